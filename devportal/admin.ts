@@ -1,0 +1,178 @@
+// /dev/admin: what the gym's staff (or an e2e test) would do to members from
+// the back office — send notices, tap a notification, run a live class.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { html, layout } from './html';
+import { acceptsJson, field, HttpError, readForm, redirect, safeIntegerField, sendHtml, sendJson } from './http-util';
+import type { PushHub } from './push';
+import type { LiveClass, Member, Store } from './store';
+
+export const DEFAULT_LIVE_HOST = 'https://meet.jit.si';
+export const DEFAULT_LIVE_SUBJECT = 'Live HIIT';
+
+export function defaultRoom(memberId: number): string {
+  return `kastorvane-hiit-${memberId}`;
+}
+
+/** The admin pages only answer requests from this machine. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address === '::1') return true;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  const parts = v4.split('.');
+  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+}
+
+export function adminState(store: Store, hub: PushHub) {
+  return {
+    members: [...store.members.values()].map((m) => ({
+      id: m.id,
+      name: m.name,
+      email: m.email,
+      credits: m.credits,
+      membership: m.membership,
+      liveClass: m.liveClass,
+      tokens: store.tokensOf(m.id),
+      unread: store.unreadCount(m.id),
+    })),
+    pushTokens: [...store.pushTokens].map(([token, memberId]) => ({ token, memberId })),
+    pushTokenSaves: [...store.pushTokenSaves.values()],
+    notices: store.notices,
+    bookings: store.bookings,
+    purchases: store.purchases,
+    connectedDevices: hub.connectionCount,
+  };
+}
+
+function text(form: URLSearchParams, name: string, fallback: string): string {
+  const value = (form.get(name) ?? '').trim();
+  return value === '' ? fallback : value;
+}
+
+type AdminAction = (member: Member, form: URLSearchParams) => { message: string; json: Record<string, unknown> };
+
+function actions(store: Store, hub: PushHub): Record<string, AdminAction> {
+  return {
+    '/dev/admin/notice': (member, form) => {
+      const title = field(form, 'title').trim();
+      if (title === '') throw new HttpError(400, 'A notice needs a title');
+      const notice = store.addNotice(member.id, title, form.get('content') ?? '');
+      const delivered = hub.sendToMember(member.id, 'message', { msgTitle: notice.title, msgContent: notice.content });
+      return {
+        message: `Notice ${notice.id} sent to ${member.name} (${delivered} device(s) online).`,
+        json: { notice: { id: notice.id, title: notice.title, content: notice.content }, delivered },
+      };
+    },
+    '/dev/admin/opened': (member, form) => {
+      const payload = { msgTitle: field(form, 'title'), msgContent: form.get('content') ?? '' };
+      const delivered = hub.sendToMember(member.id, 'opened', payload);
+      return { message: `Tap sent to ${delivered} device(s) of ${member.name}.`, json: { delivered } };
+    },
+    '/dev/admin/class/start': (member, form) => {
+      const live: LiveClass = {
+        host: text(form, 'host', DEFAULT_LIVE_HOST),
+        room: text(form, 'room', defaultRoom(member.id)),
+        subject: text(form, 'subject', DEFAULT_LIVE_SUBJECT),
+      };
+      member.liveClass = live;
+      return { message: `Live class "${live.subject}" started for ${member.name}.`, json: { liveClass: live } };
+    },
+    '/dev/admin/class/stop': (member) => {
+      member.liveClass = null;
+      return { message: `Live class stopped for ${member.name}.`, json: { liveClass: null } };
+    },
+  };
+}
+
+function memberOptions(store: Store) {
+  return [...store.members.values()].map((m) => html`<option value="${m.id}">${m.id} · ${m.name}</option>`);
+}
+
+function adminPage(store: Store, hub: PushHub, message: string | null): string {
+  const members = [...store.members.values()];
+  const options = memberOptions(store);
+  const body = html`<h1>Portal admin</h1>
+<p class="muted">${hub.connectionCount} dev device stream(s) open · <a href="/dev/admin/state.json">state.json</a></p>
+<table>
+<tr><th>Id</th><th>Member</th><th>Tokens</th><th>Unread</th><th>Live class</th></tr>
+${members.map((m) => {
+  const tokens = store.tokensOf(m.id);
+  return html`<tr><td>${m.id}</td><td>${m.name}<br><span class="muted">${m.email}</span></td>
+<td>${tokens.length === 0 ? html`<span class="muted">none</span>` : tokens.map((t) => html`<code title="${t}">${t.slice(0, 14)}…</code><br>`)}</td>
+<td>${store.unreadCount(m.id)}</td>
+<td>${m.liveClass ? html`${m.liveClass.subject}<br><span class="muted">${m.liveClass.host}/${m.liveClass.room}</span>` : html`<span class="muted">—</span>`}</td></tr>`;
+})}
+</table>
+
+<h2>Send a notice</h2>
+<form class="stack card" method="post" action="/dev/admin/notice">
+  <label>Member <select name="member">${options}</select></label>
+  <label>Title <input name="title" required value="Class reminder"></label>
+  <label>Content <textarea name="content" rows="2">Your class starts in 30 minutes — see you there!</textarea></label>
+  <button type="submit">Send notice</button>
+</form>
+
+<h2>Simulate a tapped notification</h2>
+<form class="stack card" method="post" action="/dev/admin/opened">
+  <label>Member <select name="member">${options}</select></label>
+  <label>Title <input name="title" required value="Class reminder"></label>
+  <label>Content <textarea name="content" rows="2">Tapped from the lock screen.</textarea></label>
+  <button type="submit">Send “opened”</button>
+</form>
+
+<h2>Live class</h2>
+<form class="stack card" method="post" action="/dev/admin/class/start">
+  <label>Member <select name="member">${options}</select></label>
+  <label>Host <input name="host" placeholder="${DEFAULT_LIVE_HOST}"></label>
+  <label>Room <input name="room" placeholder="kastorvane-hiit-&lt;id&gt;"></label>
+  <label>Subject <input name="subject" placeholder="${DEFAULT_LIVE_SUBJECT}"></label>
+  <button type="submit">Start live class</button>
+</form>
+<form class="stack card" method="post" action="/dev/admin/class/stop">
+  <label>Member <select name="member">${options}</select></label>
+  <button class="secondary" type="submit">Stop live class</button>
+</form>`;
+  return layout({
+    title: 'Admin',
+    nomenu: true,
+    member: undefined,
+    flash: message ? { kind: 'ok', text: message } : null,
+    body,
+  });
+}
+
+/** Handles /dev/admin and everything below it; false when the path is not an admin path. */
+export async function handleAdmin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  store: Store,
+  hub: PushHub,
+): Promise<boolean> {
+  const path = url.pathname;
+  if (path !== '/dev/admin' && !path.startsWith('/dev/admin/')) return false;
+  if (!isLoopbackAddress(req.socket.remoteAddress)) throw new HttpError(403, 'The admin pages are only served to this machine');
+
+  const isRead = req.method === 'GET' || req.method === 'HEAD';
+  if (path === '/dev/admin' || path === '/dev/admin/') {
+    if (!isRead) throw new HttpError(405, 'Method not allowed', { allow: 'GET' });
+    sendHtml(res, 200, adminPage(store, hub, url.searchParams.get('msg')));
+    return true;
+  }
+  if (path === '/dev/admin/state.json') {
+    if (!isRead) throw new HttpError(405, 'Method not allowed', { allow: 'GET' });
+    sendJson(res, 200, adminState(store, hub));
+    return true;
+  }
+  const action = actions(store, hub)[path];
+  if (!action) return false;
+  if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed', { allow: 'POST' });
+
+  const form = await readForm(req);
+  const member = store.members.get(safeIntegerField(form, 'member'));
+  if (!member) throw new HttpError(404, 'Unknown member');
+  const outcome = action(member, form);
+  if (acceptsJson(req)) sendJson(res, 200, { ok: true, ...outcome.json });
+  else redirect(res, 303, `/dev/admin?msg=${encodeURIComponent(outcome.message)}`);
+  return true;
+}

@@ -1,0 +1,146 @@
+// Page rendering: an escaping template tag and the portal's phone-sized layout.
+import type { Flash, Member } from './store';
+
+/** Markup that is already safe; everything else interpolated into `html` is escaped. */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+type Interpolation = SafeHtml | string | number | null | undefined | false | readonly Interpolation[];
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function render(value: Interpolation): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (value instanceof SafeHtml) return value.value;
+  if (Array.isArray(value)) return value.map(render).join('');
+  return escapeHtml(String(value));
+}
+
+export function html(strings: TemplateStringsArray, ...values: Interpolation[]): SafeHtml {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    out += render(value) + (strings[i + 1] ?? '');
+  });
+  return new SafeHtml(out);
+}
+
+/** Adds nomenu=true to a portal path when the current page was opened that way. */
+export function portalHref(path: string, nomenu: boolean): string {
+  if (!nomenu) return path;
+  return path + (path.includes('?') ? '&' : '?') + 'nomenu=true';
+}
+
+const CSS = `
+:root { --red: #C1242B; --ink: #141414; --paper: #ffffff; --mist: #f4f1f1; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 16px/1.5 -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; color: var(--ink); background: var(--paper); }
+header { background: var(--ink); color: var(--paper); padding: 12px 16px; }
+header .brand { font-weight: 700; letter-spacing: .08em; text-transform: uppercase; color: var(--paper); text-decoration: none; }
+header .brand span { color: var(--red); }
+nav { display: flex; flex-wrap: wrap; gap: 4px 14px; margin-top: 8px; font-size: 14px; }
+nav a { color: #ddd; text-decoration: none; }
+nav a:hover { color: var(--paper); }
+main { padding: 16px; max-width: 640px; margin: 0 auto; }
+h1 { font-size: 24px; margin: 8px 0 16px; }
+h2 { font-size: 18px; margin: 24px 0 8px; }
+a { color: var(--red); }
+.card { background: var(--mist); border-radius: 10px; padding: 12px 14px; margin: 10px 0; }
+.card h3 { margin: 0 0 4px; font-size: 17px; }
+.muted { color: #5c5757; font-size: 14px; }
+.row { display: flex; justify-content: space-between; align-items: center; gap: 12px; }
+.flash { padding: 10px 14px; border-radius: 8px; margin: 0 0 14px; }
+.flash.ok { background: #e7f5ea; color: #185c2a; }
+.flash.error { background: #fbe4e5; color: #8a1419; }
+form.stack { display: grid; gap: 12px; }
+label { display: grid; gap: 4px; font-weight: 600; font-size: 14px; }
+input, select, textarea { font: inherit; padding: 10px 12px; border: 1px solid #cfc8c8; border-radius: 8px; width: 100%; background: var(--paper); }
+button { font: inherit; font-weight: 600; border: 0; border-radius: 8px; padding: 10px 16px; background: var(--red); color: var(--paper); cursor: pointer; }
+button.secondary { background: var(--ink); }
+button:disabled { background: #b9b3b3; cursor: default; }
+table { border-collapse: collapse; width: 100%; font-size: 14px; }
+th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e3dede; vertical-align: top; }
+.pill { display: inline-block; font-size: 12px; padding: 1px 8px; border-radius: 99px; background: var(--red); color: var(--paper); }
+`;
+
+const MENU: readonly [string, string][] = [
+  ['/home', 'Home'],
+  ['/timetable', 'Timetable'],
+  ['/makebooking', 'Book a class'],
+  ['/make_workshop_booking', 'Workshops'],
+  ['/make_appointments_booking', 'Appointments'],
+  ['/mybookings', 'My bookings'],
+  ['/buycredits', 'Buy credits'],
+  ['/editme', 'My profile'],
+];
+
+export interface LayoutOptions {
+  title: string;
+  nomenu: boolean;
+  member: Member | undefined;
+  flash?: Flash | null;
+  body: SafeHtml;
+}
+
+export function layout(options: LayoutOptions): string {
+  const { title, nomenu, member, flash, body } = options;
+  const menu = nomenu
+    ? ''
+    : html`<header>
+  <a class="brand" href="/">Kastor<span>vane</span></a>
+  <nav>
+    ${MENU.map(([href, label]) => html`<a href="${href}">${label}</a>`)}
+    ${member ? html`<a href="/member/logout">Log out</a>` : html`<a href="/member/login">Log in</a>`}
+  </nav>
+</header>`;
+  return html`<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="theme-color" content="#C1242B">
+<title>${title} · Kastorvane</title>
+<style>${new SafeHtml(CSS)}</style>
+</head>
+<body>
+${menu}
+<main>
+${flash ? html`<p class="flash ${flash.kind}" role="status">${flash.text}</p>` : ''}
+${body}
+</main>
+</body>
+</html>
+`.value;
+}
+
+/**
+ * A page whose body holds nothing but `text`. The app reads
+ * document.body.textContent, so nothing may follow </body> either: the HTML
+ * parser would move trailing whitespace into the body.
+ */
+export function bareTextPage(title: string, text: string): string {
+  return html`<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body>${text}</body></html>`
+    .value;
+}
+
+export function loginRequired(nomenu: boolean): SafeHtml {
+  return html`<h1>Please log in</h1>
+<p>You need to be logged in to see this page.</p>
+<p><a href="${portalHref('/member/login', nomenu)}">Log in</a> or <a href="${portalHref('/member/register', nomenu)}">create an account</a>.</p>`;
+}
+
+export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+export function credits(n: number): string {
+  return n === 0 ? 'free' : n === 1 ? '1 credit' : `${n} credits`;
+}

@@ -1,0 +1,47 @@
+// Runs the development portal: `npx tsx devportal/main.ts`.
+// HOST (default 127.0.0.1), PORT (default 8080) and PORTAL_KEYCHECK (default 7)
+// come from the environment; APP_DIR overrides the web build folder.
+import { DEMO_MEMBERS } from './demo-data';
+import { createPortal, DEFAULT_KEYCHECK } from './server';
+
+function integerEnv(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) {
+    console.error(`${name} must be a non-negative integer, got "${raw}"`);
+    process.exit(2);
+  }
+  return Number(raw);
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const port = integerEnv('PORT', process.env.PORT, 8080);
+  const keycheck = integerEnv('PORTAL_KEYCHECK', process.env.PORTAL_KEYCHECK, DEFAULT_KEYCHECK);
+  const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined });
+  const { port: actualPort } = await portal.listen(port, host);
+
+  const base = `http://localhost:${actualPort}`;
+  console.log(`Kastorvane development portal on ${host}:${actualPort} (keycheck ${keycheck})`);
+  console.log(`  Open the app:  ${base}/app/`);
+  console.log(`  Portal pages:  ${base}/`);
+  console.log(`  Admin:         ${base}/dev/admin`);
+  console.log(`  Web build:     ${portal.appDir}`);
+  console.log('Demo members:');
+  for (const m of DEMO_MEMBERS) {
+    console.log(`  ${String(m.id).padStart(4)}  ${m.name.padEnd(12)}  ${m.email.padEnd(18)}  password: ${m.password}`);
+  }
+
+  const stop = () => {
+    portal.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('devportal failed to start:', error);
+  process.exit(1);
+});

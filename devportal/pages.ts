@@ -1,0 +1,474 @@
+// The member-facing portal pages that the app shows in its web view.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { bareTextPage, credits, html, layout, loginRequired, portalHref, type SafeHtml, WEEKDAYS } from './html';
+import { readForm, redirect, sendHtml } from './http-util';
+import type { Booking, BookingKind, Flash, Member, Session, Store } from './store';
+import { normaliseEmail } from './store';
+
+export const SESSION_COOKIE = 'portal_session';
+const SESSION_MAX_AGE_S = 30 * 24 * 3600;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_NAME_LENGTH = 80;
+
+export interface PageContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  nomenu: boolean;
+  store: Store;
+  sessionId: string | undefined;
+  auth: { session: Session; member: Member } | undefined;
+}
+
+export type PageHandler = (ctx: PageContext) => void | Promise<void>;
+export type PageRoutes = Record<string, { GET?: PageHandler; POST?: PageHandler }>;
+
+// --- helpers ---------------------------------------------------------------
+
+function show(ctx: PageContext, title: string, body: SafeHtml, status = 200): void {
+  const flash = ctx.auth?.session.flash;
+  if (ctx.auth) ctx.auth.session.flash = null;
+  sendHtml(ctx.res, status, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash, body }));
+}
+
+function showWithMessage(ctx: PageContext, title: string, body: SafeHtml, message: Flash): void {
+  sendHtml(ctx.res, 200, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash: message, body }));
+}
+
+/** The logged-in member, or undefined after rendering the "please log in" page. */
+function requireMember(ctx: PageContext, title: string): Member | undefined {
+  if (ctx.auth) return ctx.auth.member;
+  show(ctx, title, loginRequired(ctx.nomenu));
+  return undefined;
+}
+
+/** Post/redirect/get: the message survives the redirect in the session. */
+function redirectWithFlash(ctx: PageContext, path: string, flash: Flash): void {
+  if (ctx.auth) ctx.auth.session.flash = flash;
+  redirect(ctx.res, 303, portalHref(path, ctx.nomenu));
+}
+
+function href(ctx: PageContext, path: string): string {
+  return portalHref(path, ctx.nomenu);
+}
+
+function sessionCookie(value: string, maxAge: number): string {
+  return `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}`;
+}
+
+/** Starts a fresh session (never reusing one the browser brought) and lands on the applogin page. */
+function logIn(ctx: PageContext, member: Member): void {
+  if (ctx.sessionId) ctx.store.sessions.delete(ctx.sessionId);
+  const sessionId = ctx.store.createSession(member.id);
+  const location = '/member/welcome?applogin=true' + (ctx.nomenu ? '&nomenu=true' : '');
+  redirect(ctx.res, 303, location, { 'set-cookie': sessionCookie(sessionId, SESSION_MAX_AGE_S) });
+}
+
+export function checkEmail(email: string): string | undefined {
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return 'That e-mail address does not look right.';
+  return undefined;
+}
+
+function checkName(name: string): string | undefined {
+  if (name === '') return 'Please fill in your name.';
+  if (name.length > MAX_NAME_LENGTH) return `Please keep your name under ${MAX_NAME_LENGTH} characters.`;
+  return undefined;
+}
+
+function when(day: number, time: string): string {
+  return `${WEEKDAYS[day] ?? '?'} ${time}`;
+}
+
+function bookingLabel(store: Store, booking: Booking): { title: string; detail: string; order: string } {
+  const item = store.item(booking.kind, booking.itemId);
+  if (!item) return { title: 'Removed item', detail: '', order: 'z' };
+  if ('when' in item) return { title: item.title, detail: `${item.when} · ${item.coach}`, order: 'y' + item.title };
+  const title = 'name' in item ? item.name : `${item.title} with ${item.coach}`;
+  const detail = 'name' in item ? `${when(item.day, item.time)} · ${item.coach} · ${item.room}` : when(item.day, item.time);
+  return { title, detail, order: `${item.day}${item.time}` };
+}
+
+function sortedBookings(store: Store, memberId: number) {
+  return store
+    .bookingsOf(memberId)
+    .map((booking) => ({ booking, ...bookingLabel(store, booking) }))
+    .sort((a, b) => a.order.localeCompare(b.order));
+}
+
+function button(label: string, disabled: boolean): SafeHtml {
+  return disabled ? html`<button type="submit" disabled>${label}</button>` : html`<button type="submit">${label}</button>`;
+}
+
+// --- log in, register, log out ---------------------------------------------
+
+function loginForm(ctx: PageContext, email: string): SafeHtml {
+  return html`<h1>Log in</h1>
+<form class="stack" method="post" action="${href(ctx, '/member/login')}">
+  <label>E-mail <input type="email" name="email" autocomplete="username" value="${email}" required></label>
+  <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
+  <button type="submit">Log in</button>
+</form>
+<p class="muted">New here? <a href="${href(ctx, '/member/register')}">Create an account</a>.</p>`;
+}
+
+function registerForm(ctx: PageContext, name: string, email: string): SafeHtml {
+  return html`<h1>Create an account</h1>
+<form class="stack" method="post" action="${href(ctx, '/member/register')}">
+  <label>Name <input name="name" autocomplete="name" value="${name}" required></label>
+  <label>E-mail <input type="email" name="email" autocomplete="email" value="${email}" required></label>
+  <label>Password <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
+  <button type="submit">Create account</button>
+</form>
+<p class="muted">Already a member? <a href="${href(ctx, '/member/login')}">Log in</a>.</p>`;
+}
+
+const authPages: PageRoutes = {
+  '/iamiloggedincheck': {
+    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage('Logged in?', ctx.auth ? String(ctx.auth.member.id) : 'false')),
+  },
+  // Where log in and registration land: the app spots ?applogin=true and reads the id from the body.
+  '/member/welcome': {
+    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage('Welcome', ctx.auth ? String(ctx.auth.member.id) : 'false')),
+  },
+  '/member/login': {
+    GET: (ctx) => show(ctx, 'Log in', loginForm(ctx, '')),
+    POST: async (ctx) => {
+      const form = await readForm(ctx.req);
+      const email = form.get('email') ?? '';
+      const member = ctx.store.authenticate(email, form.get('password') ?? '');
+      if (member) return logIn(ctx, member);
+      showWithMessage(ctx, 'Log in', loginForm(ctx, email), { kind: 'error', text: 'Wrong e-mail or password.' });
+    },
+  },
+  '/member/register': {
+    GET: (ctx) => show(ctx, 'Create an account', registerForm(ctx, '', '')),
+    POST: async (ctx) => {
+      const form = await readForm(ctx.req);
+      const name = (form.get('name') ?? '').trim();
+      const email = normaliseEmail(form.get('email') ?? '');
+      const password = form.get('password') ?? '';
+      const error =
+        name === '' || email === '' || password === ''
+          ? 'Please fill in name, e-mail and password.'
+          : (checkName(name) ??
+            checkEmail(email) ??
+            (ctx.store.findMemberByEmail(email) ? 'An account with that e-mail already exists.' : undefined) ??
+            (password.length < MIN_PASSWORD_LENGTH
+              ? `Your password needs at least ${MIN_PASSWORD_LENGTH} characters.`
+              : undefined));
+      if (error) {
+        return showWithMessage(ctx, 'Create an account', registerForm(ctx, name, email), { kind: 'error', text: error });
+      }
+      logIn(ctx, ctx.store.addMember({ name, email, password, credits: 0 }));
+    },
+  },
+  '/member/logout': {
+    GET: (ctx) => {
+      if (ctx.sessionId) ctx.store.sessions.delete(ctx.sessionId);
+      redirect(ctx.res, 302, '/', { 'set-cookie': sessionCookie('', 0) });
+    },
+  },
+};
+
+// --- portal pages ------------------------------------------------------------
+
+const BOOKING_MESSAGES: Record<'unknown' | 'already-booked' | 'full', string> = {
+  unknown: 'That is not on offer any more.',
+  'already-booked': 'You have already booked that.',
+  full: 'Sorry, that is fully booked.',
+};
+
+/** The POST side of the three booking pages: book, then back to the page with a message. */
+function bookingPost(kind: BookingKind, fieldName: string, page: string): PageHandler {
+  return async (ctx) => {
+    const form = await readForm(ctx.req);
+    const member = requireMember(ctx, 'Booking');
+    if (!member) return;
+    const itemId = form.get(fieldName) ?? '';
+    const result = ctx.store.book(member.id, kind, itemId);
+    if (result.ok) {
+      const { title, detail } = bookingLabel(ctx.store, result.booking);
+      const cost = result.booking.creditsSpent;
+      const spent = cost > 0 ? ` ${credits(cost)} used, ${credits(member.credits)} left.` : '';
+      return redirectWithFlash(ctx, page, { kind: 'ok', text: `Booked: ${title} (${detail}).${spent}` });
+    }
+    if (result.reason === 'no-credits') {
+      const price = ctx.store.priceFor(member, kind, itemId) ?? 0;
+      return redirectWithFlash(ctx, page, {
+        kind: 'error',
+        text: `Not enough credits: this costs ${credits(price)} and you have ${member.credits}. Buy credits to book it.`,
+      });
+    }
+    redirectWithFlash(ctx, page, { kind: 'error', text: BOOKING_MESSAGES[result.reason] });
+  };
+}
+
+function balanceLine(ctx: PageContext, member: Member): SafeHtml {
+  return html`<p class="muted">Your balance: <strong>${credits(member.credits)}</strong>${
+    member.membership ? html` · <span class="pill">${member.membership.name}</span>` : ''
+  } · <a href="${href(ctx, '/buycredits')}">Buy credits</a></p>`;
+}
+
+const portalPages: PageRoutes = {
+  '/': {
+    GET: (ctx) => {
+      const member = ctx.auth?.member;
+      show(
+        ctx,
+        'Welcome',
+        html`<h1>Welcome to Kastorvane</h1>
+<p>${member ? `Good to see you, ${member.name}.` : 'Strength, conditioning and community — seven days a week.'}</p>
+<div class="card"><a href="/app/">Open the app (web build)</a></div>
+<div class="card"><a href="${href(ctx, '/timetable')}">This week's timetable</a></div>
+${
+  member
+    ? html`<div class="card"><a href="${href(ctx, '/home')}">Your dashboard</a></div>`
+    : html`<div class="card"><a href="${href(ctx, '/member/login')}">Log in</a> · <a href="${href(ctx, '/member/register')}">Create an account</a></div>`
+}
+<p class="muted">Development portal · <a href="/dev/admin">admin</a></p>`,
+      );
+    },
+  },
+
+  '/timetable': {
+    GET: (ctx) => {
+      const { classes } = ctx.store.catalogue;
+      const days = WEEKDAYS.map((day, index) => ({ day, classes: classes.filter((c) => c.day === index) }));
+      show(
+        ctx,
+        'Timetable',
+        html`<h1>This week's timetable</h1>
+${days.map(
+  ({ day, classes: list }) => html`<h2>${day}</h2>
+${list.map(
+  (c) => html`<div class="card"><div class="row"><h3>${c.time} ${c.name}</h3><span class="muted">${credits(c.credits)}</span></div>
+<div class="muted">${c.minutes} min · ${c.coach} · ${c.room}</div></div>`,
+)}`,
+)}
+<p><a href="${href(ctx, '/makebooking')}">Book a class</a></p>`,
+      );
+    },
+  },
+
+  '/home': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Home');
+      if (!member) return;
+      const next = sortedBookings(ctx.store, member.id).slice(0, 3);
+      show(
+        ctx,
+        'Home',
+        html`<h1>Hi, ${member.name}</h1>
+${balanceLine(ctx, member)}
+${member.liveClass ? html`<div class="card"><h3>Live now: ${member.liveClass.subject}</h3><div class="muted">Join it from the app.</div></div>` : ''}
+<h2>Your next bookings</h2>
+${next.length === 0 ? html`<p class="muted">Nothing booked yet.</p>` : next.map((b) => html`<div class="card"><h3>${b.title}</h3><div class="muted">${b.detail}</div></div>`)}
+<p><a href="${href(ctx, '/makebooking')}">Book a class</a> · <a href="${href(ctx, '/mybookings')}">All bookings</a></p>`,
+      );
+    },
+  },
+
+  '/makebooking': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Book a class');
+      if (!member) return;
+      const { store } = ctx;
+      show(
+        ctx,
+        'Book a class',
+        html`<h1>Book a class</h1>
+${balanceLine(ctx, member)}
+${store.catalogue.classes.map((c) => {
+  const booked = store.findBooking(member.id, 'class', c.id);
+  const left = c.capacity - store.takenPlaces('class', c.id);
+  return html`<form class="card" method="post" action="${href(ctx, '/makebooking')}">
+<input type="hidden" name="classId" value="${c.id}">
+<div class="row"><h3>${c.name}</h3><span class="muted">${credits(store.priceFor(member, 'class', c.id) ?? 0)}</span></div>
+<div class="muted">${when(c.day, c.time)} · ${c.minutes} min · ${c.coach} · ${left} of ${c.capacity} places left</div>
+${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) || left <= 0)}
+</form>`;
+})}`,
+      );
+    },
+    POST: bookingPost('class', 'classId', '/makebooking'),
+  },
+
+  '/make_workshop_booking': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Workshops');
+      if (!member) return;
+      const { store } = ctx;
+      show(
+        ctx,
+        'Workshops',
+        html`<h1>Workshops &amp; courses</h1>
+${balanceLine(ctx, member)}
+${store.catalogue.workshops.map((w) => {
+  const booked = store.findBooking(member.id, 'workshop', w.id);
+  const left = w.seats - store.takenPlaces('workshop', w.id);
+  return html`<form class="card" method="post" action="${href(ctx, '/make_workshop_booking')}">
+<input type="hidden" name="workshopId" value="${w.id}">
+<div class="row"><h3>${w.title}</h3><span class="muted">${credits(w.credits)}</span></div>
+<div>${w.description}</div>
+<div class="muted">${w.when} · ${w.coach} · ${left} of ${w.seats} seats left</div>
+${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) || left <= 0)}
+</form>`;
+})}`,
+      );
+    },
+    POST: bookingPost('workshop', 'workshopId', '/make_workshop_booking'),
+  },
+
+  '/make_appointments_booking': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Appointments');
+      if (!member) return;
+      const { store } = ctx;
+      show(
+        ctx,
+        'Appointments',
+        html`<h1>Appointments</h1>
+${balanceLine(ctx, member)}
+${store.catalogue.slots.map((s) => {
+  const mine = store.findBooking(member.id, 'appointment', s.id);
+  const taken = !mine && store.takenPlaces('appointment', s.id) > 0;
+  return html`<form class="card" method="post" action="${href(ctx, '/make_appointments_booking')}">
+<input type="hidden" name="slotId" value="${s.id}">
+<div class="row"><h3>${s.title} with ${s.coach}</h3><span class="muted">${credits(s.credits)}</span></div>
+<div class="muted">${when(s.day, s.time)} · ${s.minutes} min</div>
+${button(mine ? 'Booked ✓' : taken ? 'Taken' : 'Book', Boolean(mine) || taken)}
+</form>`;
+})}`,
+      );
+    },
+    POST: bookingPost('appointment', 'slotId', '/make_appointments_booking'),
+  },
+
+  '/mybookings': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'My bookings');
+      if (!member) return;
+      const bookings = sortedBookings(ctx.store, member.id);
+      const purchases = ctx.store.purchasesOf(member.id);
+      show(
+        ctx,
+        'My bookings',
+        html`<h1>My bookings</h1>
+${balanceLine(ctx, member)}
+${
+  bookings.length === 0
+    ? html`<p class="muted">No bookings yet. <a href="${href(ctx, '/makebooking')}">Book a class</a>.</p>`
+    : bookings.map(
+        (b) => html`<form class="card" method="post" action="${href(ctx, '/mybookings/cancel')}">
+<input type="hidden" name="bookingId" value="${b.booking.id}">
+<div class="row"><h3>${b.title}</h3><button class="secondary" type="submit">Cancel</button></div>
+<div class="muted">${b.detail}${b.booking.creditsSpent > 0 ? ` · ${credits(b.booking.creditsSpent)}` : ''}</div>
+</form>`,
+      )
+}
+<h2>Purchases</h2>
+${
+  purchases.length === 0
+    ? html`<p class="muted">No purchases yet.</p>`
+    : html`<table><tr><th>Date</th><th>What</th><th>Price</th></tr>
+${purchases.map((p) => html`<tr><td>${p.createdAt.toISOString().slice(0, 10)}</td><td>${p.name}</td><td>€${p.priceEur}</td></tr>`)}
+</table>`
+}`,
+      );
+    },
+  },
+
+  '/mybookings/cancel': {
+    POST: async (ctx) => {
+      const form = await readForm(ctx.req);
+      const member = requireMember(ctx, 'My bookings');
+      if (!member) return;
+      const bookingId = Number(form.get('bookingId') ?? '');
+      const cancelled = Number.isSafeInteger(bookingId) ? ctx.store.cancelBooking(member.id, bookingId) : undefined;
+      if (!cancelled) return redirectWithFlash(ctx, '/mybookings', { kind: 'error', text: 'That booking was not found.' });
+      const refund = cancelled.creditsSpent > 0 ? ` ${credits(cancelled.creditsSpent)} returned.` : '';
+      redirectWithFlash(ctx, '/mybookings', {
+        kind: 'ok',
+        text: `Cancelled: ${bookingLabel(ctx.store, cancelled).title}.${refund}`,
+      });
+    },
+  },
+
+  '/buycredits': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Buy credits');
+      if (!member) return;
+      const { products } = ctx.store.catalogue;
+      const card = (p: (typeof products)[number]) => html`<form class="card" method="post" action="${href(ctx, '/buycredits')}">
+<input type="hidden" name="productId" value="${p.id}">
+<div class="row"><h3>${p.name}</h3><strong>€${p.priceEur}</strong></div>
+<div class="muted">${p.description}</div>
+${button(member.membership?.productId === p.id ? 'Your membership ✓' : 'Buy', member.membership?.productId === p.id)}
+</form>`;
+      show(
+        ctx,
+        'Buy credits',
+        html`<h1>Credits &amp; memberships</h1>
+${balanceLine(ctx, member)}
+<h2>Credit packs</h2>
+${products.filter((p) => p.kind === 'credits').map(card)}
+<h2>Memberships</h2>
+${products.filter((p) => p.kind === 'membership').map(card)}
+<p class="muted">This is the development portal: no payment is taken.</p>`,
+      );
+    },
+    POST: async (ctx) => {
+      const form = await readForm(ctx.req);
+      const member = requireMember(ctx, 'Buy credits');
+      if (!member) return;
+      const result = ctx.store.buy(member.id, form.get('productId') ?? '');
+      if (!result.ok) {
+        const text = result.reason === 'already-member' ? 'You already have that membership.' : 'That product is not on sale.';
+        return redirectWithFlash(ctx, '/buycredits', { kind: 'error', text });
+      }
+      const { purchase } = result;
+      const text =
+        purchase.kind === 'membership'
+          ? `Welcome to ${purchase.name}!${purchase.credits > 0 ? ` ${credits(purchase.credits)} added.` : ''}`
+          : `Bought ${purchase.name}. Your balance is now ${credits(member.credits)}.`;
+      redirectWithFlash(ctx, '/buycredits', { kind: 'ok', text });
+    },
+  },
+
+  '/editme': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'My profile');
+      if (!member) return;
+      show(ctx, 'My profile', profileForm(ctx, member.name, member.email));
+    },
+    POST: async (ctx) => {
+      const form = await readForm(ctx.req);
+      const member = requireMember(ctx, 'My profile');
+      if (!member) return;
+      const name = (form.get('name') ?? '').trim();
+      const email = normaliseEmail(form.get('email') ?? '');
+      const owner = ctx.store.findMemberByEmail(email);
+      const error =
+        checkName(name) ??
+        checkEmail(email) ??
+        (owner && owner.id !== member.id ? 'Another account already uses that e-mail.' : undefined);
+      if (error) return showWithMessage(ctx, 'My profile', profileForm(ctx, name, email), { kind: 'error', text: error });
+      member.name = name;
+      member.email = email;
+      redirectWithFlash(ctx, '/editme', { kind: 'ok', text: 'Your profile has been saved.' });
+    },
+  },
+};
+
+function profileForm(ctx: PageContext, name: string, email: string): SafeHtml {
+  return html`<h1>My profile</h1>
+<form class="stack" method="post" action="${href(ctx, '/editme')}">
+  <label>Name <input name="name" autocomplete="name" value="${name}" required></label>
+  <label>E-mail <input type="email" name="email" autocomplete="email" value="${email}" required></label>
+  <button type="submit">Save</button>
+</form>
+<p class="muted"><a href="${href(ctx, '/member/logout')}">Log out</a></p>`;
+}
+
+export const pageRoutes: PageRoutes = { ...authPages, ...portalPages };

@@ -1,0 +1,8 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+  // The development portal has its own node tests; e2e runs in Chromium.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devportal/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+};

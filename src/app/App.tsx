@@ -1,0 +1,70 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewHost } from '../platform/WebViewHost';
+import { navigationRef } from './navigation';
+import { routes } from './routes';
+import { homeTitleBar } from './texts';
+import { _appbarFont, quenAppTheme, type AppTheme } from './theme';
+
+const Stack = createNativeStackNavigator();
+
+function navigationTheme(theme: AppTheme): Theme {
+  return {
+    ...DefaultTheme,
+    dark: theme.brightness === 'dark',
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.primarySwatch,
+      card: theme.titleBar.background,
+      text: DefaultTheme.colors.text,
+      notification: theme.accentColor,
+    },
+  };
+}
+
+function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: theme.titleBar.background },
+    headerTintColor: theme.titleBar.iconColor,
+    headerTitleStyle: { color: _appbarFont.color as string, fontSize: _appbarFont.fontSize },
+    headerBackVisible: false,
+    // One back arrow on every platform, named "Back" for screen readers (the web's default name
+    // would be the previous route's, "/").
+    headerLeft: ({ tintColor, canGoBack }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          accessibilityLabel="Back"
+          displayMode="minimal"
+          onPress={() => navigationRef.isReady() && navigationRef.goBack()}
+        />
+      ) : null,
+  };
+}
+
+/** The application: title, theme and named routes, opening on the home screen. */
+export function KastorvaneApp() {
+  const theme = quenAppTheme();
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
+        <Stack.Navigator initialRouteName="/" screenOptions={titleBarOptions(theme)}>
+          {routes.map(({ name, component, title }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={title === null ? { headerShown: false } : { title }}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <WebViewHost />
+      <StatusBar style={theme.titleBar.statusBarStyle} />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,39 @@
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { _bottonHome } from './theme';
+
+const ROBOTO_THIN = 'Roboto_100Thin';
+
+let loading: Promise<void> | null = null;
+
+function loadRobotoThin(): Promise<void> {
+  // The one face the app uses, required on its own so the bundle does not carry the family.
+  loading ??= loadAsync({ [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf') }).catch(
+    () => undefined,
+  );
+  return loading;
+}
+
+/**
+ * The home buttons' thin Roboto. Nothing waits for it: until the face is there the system font
+ * draws at weight 100, and the font's arrival redraws the labels without rebuilding the screen.
+ */
+export function useHomeButtonFont(): TextStyle {
+  const [ready, setReady] = useState(() => isLoaded(ROBOTO_THIN));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadRobotoThin().then(() => {
+      if (live && isLoaded(ROBOTO_THIN)) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  const { fontFamily: _roboto, ...rest } = _bottonHome;
+  if (!ready) return rest;
+  const { fontWeight: _thin, ...sized } = rest;
+  return { ...sized, fontFamily: ROBOTO_THIN };
+}

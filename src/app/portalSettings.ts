@@ -1,0 +1,70 @@
+/**
+ * Checks the two build-time settings that tie a build to one gym's portal. app.config.ts runs
+ * this while bundling, so a bad value stops the build instead of shipping an app that talks to
+ * the wrong place. Kept free of React Native imports for that reason.
+ */
+
+export const DEFAULT_PORTAL_URL = 'http://localhost:8080';
+export const DEFAULT_PORTAL_KEYCHECK = '7';
+
+const INT64_MAX = (1n << 63n) - 1n;
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export interface PortalSettings {
+  /** The portal base URL: scheme and host (and port), no path, no trailing slash. */
+  portalUrl: string;
+  /** The key agreed with the portal, as decimal text (it may exceed a JS number's exact range). */
+  keycheck: string;
+}
+
+export class PortalSettingError extends Error {
+  override name = 'PortalSettingError';
+}
+
+export function checkPortalUrl(raw: string): string {
+  const fail = (why: string): never => {
+    throw new PortalSettingError(`PORTAL_URL ${JSON.stringify(raw)} ${why}`);
+  };
+  // Matched as text first: URL() would quietly add the trailing slash and hide one that was given.
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(raw);
+  if (!match) return fail('is not an absolute URL such as https://portal.example.com');
+  const [, scheme = '', authority = '', rest = ''] = match;
+  if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
+  if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return fail('is not a valid URL');
+  }
+  const protocol = scheme.toLowerCase();
+  if (protocol === 'http') {
+    if (!LOOPBACK_HOSTS.has(url.hostname)) {
+      return fail('must use https (http is accepted only for localhost, 127.0.0.1 and [::1])');
+    }
+  } else if (protocol !== 'https') {
+    return fail('must use https');
+  }
+  return raw;
+}
+
+export function checkKeycheck(raw: string): string {
+  const fail = (why: string): never => {
+    throw new PortalSettingError(`PORTAL_KEYCHECK ${JSON.stringify(raw)} ${why}`);
+  };
+  if (!/^[0-9]+$/.test(raw)) return fail('must be a positive integer');
+  const value = BigInt(raw);
+  if (value <= 0n) return fail('must be a positive integer');
+  if (value > INT64_MAX) return fail('must fit in a signed 64-bit integer');
+  return value.toString();
+}
+
+/** Reads the settings from the environment of the build, falling back to the development portal. */
+export function readPortalSettings(env: Record<string, string | undefined>): PortalSettings {
+  const url = env.PORTAL_URL === undefined || env.PORTAL_URL === '' ? DEFAULT_PORTAL_URL : env.PORTAL_URL;
+  const key =
+    env.PORTAL_KEYCHECK === undefined || env.PORTAL_KEYCHECK === ''
+      ? DEFAULT_PORTAL_KEYCHECK
+      : env.PORTAL_KEYCHECK;
+  return { portalUrl: checkPortalUrl(url), keycheck: checkKeycheck(key) };
+}

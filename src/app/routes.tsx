@@ -1,0 +1,66 @@
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '../home/HomeScreen';
+import {
+  AppointmentsScreen,
+  BookingsScreen,
+  BuycreditsScreen,
+  ClassesScreen,
+  CoursesScreen,
+  DashboardScreen,
+  LoginScreen,
+  MyBookingsScreen,
+  OnlineScreen,
+  portalPages,
+  ProfileScreen,
+  RegisterScreen,
+  TimeTableScreen,
+} from '../pages/pageScreens';
+import { selectedUrl } from './settings';
+
+export interface NamedRoute {
+  name: string;
+  /** Builds a new screen each time the route is pushed. */
+  component: ComponentType;
+  /** The title bar's text; null for the home screen, which draws its own bar. */
+  title: string | null;
+}
+
+function titleOf(route: string): string {
+  return portalPages.find((page) => page.route === route)?.title ?? '';
+}
+
+function pathOf(route: string): string {
+  return portalPages.find((page) => page.route === route)?.path ?? '';
+}
+
+/** Pages without state of their own get their address from the route. */
+function withAddress(route: string, Screen: ComponentType<{ pageUrl: string }>): NamedRoute {
+  const pageUrl = selectedUrl + pathOf(route);
+  function RouteScreen() {
+    return <Screen pageUrl={pageUrl} />;
+  }
+  RouteScreen.displayName = `Route(${route})`;
+  return { name: route, component: RouteScreen, title: titleOf(route) };
+}
+
+function withState(route: string, Screen: ComponentType): NamedRoute {
+  return { name: route, component: Screen, title: titleOf(route) };
+}
+
+/** Every named route of the app, in one place. */
+export const routes: readonly NamedRoute[] = [
+  { name: '/', component: HomeScreen, title: null },
+  withState('/login', LoginScreen),
+  withAddress('/timetable', TimeTableScreen),
+  withState('/register', RegisterScreen),
+  withAddress('/dashboard', DashboardScreen),
+  withAddress('/mybookings', MyBookingsScreen),
+  withAddress('/managebookings', BookingsScreen),
+  withAddress('/manageclasses', ClassesScreen),
+  withAddress('/managecourses', CoursesScreen),
+  withAddress('/manageappointments', AppointmentsScreen),
+  withAddress('/buycredits', BuycreditsScreen),
+  withState('/myprofile', ProfileScreen),
+  withState('/onlineclass', OnlineScreen),
+];

@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image as AnimatedImage } from 'expo-image';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHomeButtonFont } from '../app/fonts';
+import { shared, type BackgroundImage } from '../app/shared';
+import { buyCreditsBookingsButtonText, manageClassesButtonText, timetableButtonText } from '../app/texts';
+import {
+  _bottonHomeDark,
+  _bottonHomeLight,
+  _bottonHomeSplashColor,
+  _bottonHomeText,
+  _logoutButtonBG,
+  _logoutButtonIcon,
+} from '../app/theme';
+import { FooterLogo } from '../app/FooterLogo';
+import { MessageBarHost } from '../platform/messageBars';
+import { _HomeScreen } from './_HomeScreen';
+import { isLoggedOn, type DisplayState } from './displayState';
+import { FilledButton } from './FilledButton';
+import type { HomeActions } from './homeBars';
+
+const backgrounds: Record<BackgroundImage, number> = {
+  'assets/bg-loggedoff.jpg': require('../../assets/bg-loggedoff.jpg'),
+  'assets/bg-loggedon.jpg': require('../../assets/bg-loggedon.jpg'),
+};
+const logo = require('../../assets/logo.png');
+const loadingAnimation = require('../../assets/loading-light.gif');
+
+/** Route "/": the gym's logo over its background, and the controls for the member's state. */
+export function HomeScreen() {
+  const [home] = useState(() => new _HomeScreen());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    home.initState(redraw);
+    return () => home.dispose();
+  }, [home]);
+
+  // Builds when the home screen is shown and whenever it is on top again after a screen closed.
+  useFocusEffect(
+    useCallback(() => {
+      home.build();
+      redraw();
+    }, [home]),
+  );
+
+  const display = home.displayState;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <AnimatedImage
+          source={backgrounds[shared.backgroundImage]}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessible={false}
+        />
+        <FooterLogo />
+        {/* The transparent title bar; its one action, the notice bell, comes with push notices. */}
+        <View style={[styles.titleBar, { paddingTop: insets.top }]} />
+        <View style={styles.column} pointerEvents="box-none">
+          <Image source={logo} accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
+          <StateArea display={display} actions={home.actions} />
+        </View>
+        {isLoggedOn(display) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            onPress={home.actions.logout}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.logoutPressed]}
+          >
+            <MaterialIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+        <MessageBarHost barKey={home._scaffoldKey} />
+      </View>
+      {shared.bottomButtons}
+      <View style={{ height: display === 'loading' ? 0 : insets.bottom, backgroundColor: barInset(display) }} />
+    </View>
+  );
+}
+
+function barInset(display: DisplayState): string {
+  return display === 'loggedOff' ? '#000000' : 'transparent';
+}
+
+function StateArea({ display, actions }: { display: DisplayState; actions: HomeActions }) {
+  const font = useHomeButtonFont();
+  if (display === 'loading') {
+    return (
+      <AnimatedImage
+        source={loadingAnimation}
+        style={styles.loading}
+        contentFit="contain"
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+        accessible
+      />
+    );
+  }
+  if (display === 'loggedOff') {
+    return (
+      <FilledButton
+        label={timetableButtonText}
+        onPress={actions.timetable}
+        fill={_bottonHomeDark}
+        textColor={_bottonHomeText}
+        splash={_bottonHomeSplashColor}
+        labelStyle={font}
+        style={[styles.centreButton, styles.timetableButton]}
+      />
+    );
+  }
+  const centre = (label: string, onPress: () => void) => (
+    <FilledButton
+      key={label}
+      label={label}
+      onPress={onPress}
+      fill={_bottonHomeLight}
+      textColor={_bottonHomeText}
+      splash={_bottonHomeSplashColor}
+      labelStyle={font}
+      style={[styles.centreButton, styles.loggedOnButton]}
+    />
+  );
+  return (
+    <View style={styles.buttons}>
+      {centre(manageClassesButtonText, actions.classes)}
+      {centre(buyCreditsBookingsButtonText, actions.buyCredits)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, overflow: 'hidden' },
+  titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end' },
+  column: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', paddingTop: 60 },
+  logo: { marginBottom: 40 },
+  loading: { marginTop: 20, width: 150, height: 150 },
+  centreButton: { padding: 12 },
+  timetableButton: { minWidth: 210 },
+  loggedOnButton: { minWidth: 240 },
+  buttons: { alignItems: 'center', gap: 20 },
+  logoutButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: _logoutButtonBG,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  logoutPressed: { opacity: 0.85 },
+});

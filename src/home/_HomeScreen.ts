@@ -1,0 +1,204 @@
+import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../app/navigation';
+import { selectedUrl } from '../app/settings';
+import { shared } from '../app/shared';
+import { debugLog } from '../platform/debugLog';
+import { createMessageBarKey } from '../platform/messageBars';
+import { obtainWebView, watchLiveWebViews, type WebViewController, type WebViewStateEvent } from '../platform/webview';
+import { readCheckText, isPortalPage } from './checkText';
+import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
+import { buildBottomButtons, type HomeActions } from './homeBars';
+
+/** Expires every cookie the page's script can see; evaluated as it stands. */
+export const COOKIE_EXPIRY_SCRIPT =
+  'document.cookie.split(";").forEach(function(c) { document.cookie = c.replace(/^ +/, "").replace(/=.*/, "=;expires=" + new Date().toUTCString() + ";path=/"); });';
+
+const READ_PAGE_TEXT = 'document.body.textContent';
+const RECHECK_DELAY_MS = 500;
+
+export interface HomeNavigation {
+  push(route: string): void;
+  resetToNewHome(): void;
+  closeTopDirectly(): void;
+}
+
+const appNavigation: HomeNavigation = {
+  push: pushRoute,
+  resetToNewHome,
+  closeTopDirectly: closeTopScreenDirectly,
+};
+
+type CheckVariant = 'plain' | 'loginPage';
+
+/**
+ * The home screen's state: the login-state check that rides on the shared web view, the build
+ * steps, logout, and the controls' actions. The component renders from it; nothing here draws.
+ */
+export class _HomeScreen {
+  readonly loginCheckUrl = selectedUrl + '/iamiloggedincheck';
+  readonly logoutUrl = selectedUrl + '/member/logout';
+  readonly onlineClassUrl = selectedUrl + '/api/class/online';
+  readonly _scaffoldKey = createMessageBarKey();
+
+  /** Present from initState to dispose: also while page screens cover the home screen. */
+  private present = false;
+  private redraw: (() => void) | null = null;
+  private readonly listenedTo = new WeakSet<WebViewController>();
+  private stopWatchingWebViews: (() => void) | null = null;
+
+  readonly actions: HomeActions = {
+    timetable: () => this.nav.push('/timetable'),
+    register: () => this.nav.push('/register'),
+    login: () => this.nav.push('/login'),
+    classes: () => this.nav.push('/manageclasses'),
+    buyCredits: () => this.nav.push('/buycredits'),
+    myBookings: () => this.nav.push('/mybookings'),
+    discover: () => this.nav.resetToNewHome(),
+    profile: () => this.nav.push('/myprofile'),
+    logout: () => {
+      this._logUerOut();
+    },
+  };
+
+  constructor(private readonly nav: HomeNavigation = appNavigation) {}
+
+  get displayState(): DisplayState {
+    return displayStateOf(shared.userLoggedId, shared.classRoom);
+  }
+
+  initState(redraw: () => void): void {
+    this.present = true;
+    this.redraw = redraw;
+    // Page screens without a back handler dispose the controller when they are left; listening
+    // to every controller that becomes live keeps a later login on the portal's page noticed.
+    this.stopWatchingWebViews = watchLiveWebViews((controller) => this._listenTo(controller));
+  }
+
+  dispose(): void {
+    this.present = false;
+    this.redraw = null;
+    this.stopWatchingWebViews?.();
+    this.stopWatchingWebViews = null;
+    shared.sharedWebView.dispose();
+  }
+
+  /** Applies a change and, while the home screen is present, builds and redraws it. */
+  setState(change: () => void): void {
+    change();
+    if (!this.present) return;
+    this.build();
+    this.redraw?.();
+  }
+
+  /**
+   * One build: the check block first, then what the layout writes for others. Runs after a
+   * writer's state change and when the home screen regains focus, not on every React render.
+   */
+  build(): void {
+    this._checkBlock();
+    shared.backgroundImage = 'assets/bg-loggedoff.jpg';
+    const display = this.displayState;
+    shared.bottomButtons = buildBottomButtons(display, this.actions);
+    if (isLoggedOn(display)) shared.backgroundImage = 'assets/bg-loggedon.jpg';
+  }
+
+  private _checkBlock(): void {
+    if (shared.checkPlavenro) this._startCheck();
+    if (shared.webViewReturn && !shared.checkPlavenro) {
+      // Not cancelled when the home screen goes: its flags still count for the next home screen.
+      setTimeout(() => {
+        this.setState(() => {
+          shared.checkPlavenro = true;
+          shared.webViewReturn = false;
+        });
+      }, RECHECK_DELAY_MS);
+      shared.webViewReturn = false;
+    }
+  }
+
+  private _startCheck(): void {
+    shared.timeNow = String(Date.now());
+    shared.sharedWebView.close();
+    shared.sharedWebView.dispose();
+    const controller = obtainWebView();
+    shared.sharedWebView = controller;
+    this._listenTo(controller);
+    void controller.launch(this._checkPageUrl(), { hidden: true });
+    shared.checkPlavenro = false;
+  }
+
+  private _checkPageUrl(): string {
+    return this.loginCheckUrl + '?time=' + shared.timeNow;
+  }
+
+  private _listenTo(controller: WebViewController): void {
+    if (this.listenedTo.has(controller)) return;
+    this.listenedTo.add(controller);
+    controller.onUrlChanged((url) => {
+      if (this.present) debugLog('Login URL: ', url);
+    });
+    controller.onStateChanged((event) => this._onStateChanged(controller, event));
+  }
+
+  private _onStateChanged(controller: WebViewController, event: WebViewStateEvent): void {
+    if (!this.present || event.kind !== 'finishLoad') return;
+    if (event.url === this._checkPageUrl()) {
+      this._readCheckResult(controller, 'plain');
+    } else if (event.url.includes('?applogin=true')) {
+      // Only the portal itself may end a login: another site must not pick the member id.
+      if (isPortalPage(event.url)) this._readCheckResult(controller, 'loginPage');
+    } else if (event.url === selectedUrl) {
+      // The portal's front page after a login or logout: check again, with a fresh stamp so that
+      // this check's own text is read and any check still in flight is no longer recognised.
+      shared.timeNow = String(Date.now());
+      void controller.launch(this._checkPageUrl(), { hidden: true });
+      shared.checkPlavenro = false;
+    }
+  }
+
+  private _readCheckResult(controller: WebViewController, variant: CheckVariant): void {
+    controller.evalJavascript(READ_PAGE_TEXT).then(
+      (text) => this._applyCheckResult(text, variant),
+      () => undefined,
+    );
+  }
+
+  private _applyCheckResult(raw: string, variant: CheckVariant): void {
+    const text = readCheckText(raw);
+    if (text === null) return;
+    const wasPresent = this.present;
+    this.setState(() => {
+      shared.userLoggedId = text;
+      shared.checkPlavenro = false;
+      if (variant === 'loginPage') {
+        shared.sharedWebView.close();
+        shared.sharedWebView.dispose();
+        if (wasPresent) this.nav.closeTopDirectly();
+      }
+    });
+  }
+
+  /** Logs the member out in the web view, then shows the logged-off layout. Returns true. */
+  _logUerOut(): boolean {
+    const logoutController = obtainWebView();
+    shared.sharedWebView.close();
+    shared.sharedWebView.dispose();
+    const run = async () => {
+      // Cookies are cleared before the logout page is asked for, and the expiry script runs in
+      // that page once it has loaded, so the portal has ended the session before the view closes.
+      await logoutController.launch(this.logoutUrl, { hidden: true, clearCache: true, clearCookies: true });
+      await logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT);
+    };
+    run().then(
+      () =>
+        this.setState(() => {
+          shared.sharedWebView.close();
+          shared.sharedWebView.dispose();
+          this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
+          shared.checkPlavenro = true;
+          shared.userLoggedId = 'false';
+        }),
+      () => undefined,
+    );
+    return true;
+  }
+}

@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  manageDiscoverButtonText,
+  myBookingsButtonText,
+  myProfileBookingsButtonText,
+} from '../app/texts';
+import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../app/theme';
+import type { DisplayState } from './displayState';
+import { FilledButton } from './FilledButton';
+
+export interface HomeActions {
+  timetable(): void;
+  register(): void;
+  login(): void;
+  classes(): void;
+  buyCredits(): void;
+  myBookings(): void;
+  discover(): void;
+  profile(): void;
+  logout(): void;
+}
+
+/** The bar at the foot of the home screen for a display state; page screens show it too. */
+export function buildBottomButtons(display: DisplayState, actions: HomeActions): ReactElement {
+  switch (display) {
+    case 'loading':
+      return <View style={styles.none} />;
+    case 'loggedOff':
+      return <LoggedOffBar actions={actions} />;
+    default:
+      return <LoggedOnBar actions={actions} />;
+  }
+}
+
+function LoggedOffBar({ actions }: { actions: HomeActions }) {
+  return (
+    <View style={styles.loggedOffBar}>
+      <FilledButton
+        label="SIGN UP"
+        onPress={actions.register}
+        fill={_bottonloginDark}
+        textColor={_bottonHomeText}
+        splash={_bottonHomeSplashColor}
+        labelStyle={styles.largeLabel}
+        style={styles.loggedOffButton}
+      />
+      <FilledButton
+        label="LOG IN"
+        onPress={actions.login}
+        fill={_bottonHomeSplashColor}
+        textColor={_bottonHomeText}
+        splash={_bottonHomeDark}
+        labelStyle={styles.largeLabel}
+        style={styles.loggedOffButton}
+      />
+    </View>
+  );
+}
+
+const loggedOnButtons = [
+  { icon: 'payment', label: myBookingsButtonText, action: 'myBookings' },
+  { icon: 'fitness-center', label: manageDiscoverButtonText, action: 'discover' },
+  { icon: 'person-outline', label: myProfileBookingsButtonText, action: 'profile' },
+] as const;
+
+function LoggedOnBar({ actions }: { actions: HomeActions }) {
+  return (
+    <View style={styles.loggedOnBar}>
+      {loggedOnButtons.map(({ icon, label, action }) => (
+        <FilledButton
+          key={label}
+          label={label}
+          onPress={actions[action]}
+          fill={_bottonHomeSplashColor}
+          textColor={_bottonHomeText}
+          splash={_bottonloginDark}
+          style={styles.loggedOnButton}
+          icon={<MaterialIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { width: 0, height: 0 },
+  loggedOffBar: { flexDirection: 'row', backgroundColor: '#000000FF', padding: 0, margin: 0 },
+  loggedOffButton: { flex: 1, height: 60, borderRadius: 0 },
+  // The default button text at 1.5 times its size.
+  largeLabel: { fontSize: 21 },
+  loggedOnBar: { flexDirection: 'row', padding: 0 },
+  loggedOnButton: { flex: 1, minHeight: 40, maxHeight: 70, borderRadius: 0, paddingVertical: 6 },
+  icon: { marginBottom: 3 },
+});

@@ -1,0 +1,142 @@
+import { useEffect, useRef } from 'react';
+import { Linking, Platform } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { makeNonce } from './nonce';
+import { decideLink, type WebSurfaceProps } from './surface';
+
+/** Marks the app's own script answers among whatever else a page posts. */
+const ANSWER_KEY = 'kastorvaneAnswer';
+
+/** Wraps a script so its result comes back through postMessage under a one-off nonce. */
+export function wrapScript(script: string, nonce: string): string {
+  return `(function () {
+  var post = function (ok, value) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ ${ANSWER_KEY}: ${JSON.stringify(nonce)}, ok: ok, value: value }));
+  };
+  try {
+    var result = (0, eval)(${JSON.stringify(script)});
+    post(true, result === undefined || result === null ? '' : String(result));
+  } catch (error) {
+    post(false, String(error));
+  }
+})();
+true;`;
+}
+
+interface Pending {
+  resolve: (text: string) => void;
+  reject: (error: unknown) => void;
+}
+
+export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
+  const view = useRef<WebView>(null);
+  const pending = useRef(new Map<string, Pending>());
+  // Scripts asked for before the first page load ends run once it has, so they still answer.
+  const loaded = useRef(false);
+  const beforeLoad = useRef<(() => void)[]>([]);
+  const lastUrl = useRef<string | null>(null);
+
+  useEffect(() => {
+    const waiting = pending.current;
+    if (launch.clearCache && Platform.OS === 'android') view.current?.clearCache?.(true);
+    sink.ready(
+      (script) =>
+        new Promise<string>((resolve, reject) => {
+          const inject = () => {
+            const nonce = makeNonce();
+            waiting.set(nonce, { resolve, reject });
+            view.current?.injectJavaScript(wrapScript(script, nonce));
+          };
+          if (loaded.current) inject();
+          else beforeLoad.current.push(inject);
+        }),
+    );
+    return () => {
+      sink.gone();
+      beforeLoad.current = [];
+      for (const { reject } of waiting.values()) reject(new Error('the web view was closed'));
+      waiting.clear();
+    };
+  }, [launch, sink]);
+
+  const pageLoaded = () => {
+    loaded.current = true;
+    for (const inject of beforeLoad.current.splice(0)) inject();
+  };
+
+  const reportUrl = (url: string) => {
+    if (url === lastUrl.current) return;
+    lastUrl.current = url;
+    sink.url(url);
+  };
+
+  const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
+    // Frames inside the page load as the page wants; only the page itself is the app's matter.
+    if (request.isTopFrame === false) return true;
+    const decision = decideLink(request.url, launch.appSchemeLinks);
+    if (decision === 'load') {
+      sink.state('shouldStart', request.url);
+      return true;
+    }
+    if (decision === 'handToSystem') Linking.openURL(request.url).catch(() => undefined);
+    return false;
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (typeof answer !== 'object' || answer === null) return;
+    const { [ANSWER_KEY]: nonce, ok, value } = answer as Record<string, unknown>;
+    if (typeof nonce !== 'string') return;
+    const waiter = pending.current.get(nonce);
+    if (!waiter) return;
+    pending.current.delete(nonce);
+    if (ok === true && typeof value === 'string') waiter.resolve(value);
+    else waiter.reject(new Error(typeof value === 'string' ? value : 'script failed'));
+  };
+
+  return (
+    <WebView
+      ref={view}
+      style={style}
+      source={{ uri: launch.url }}
+      // Every address reaches onShouldStart, which decides; the library's default would hand
+      // any non-web scheme to the operating system on every page.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onShouldStart}
+      onLoadStart={(e) => {
+        sink.state('startLoad', e.nativeEvent.url);
+        reportUrl(e.nativeEvent.url);
+      }}
+      // onLoadEnd also fires after an error, so a finished load comes from onLoad alone.
+      onLoad={(e) => {
+        pageLoaded();
+        reportUrl(e.nativeEvent.url);
+        sink.state('finishLoad', e.nativeEvent.url);
+      }}
+      onError={(e) => {
+        pageLoaded();
+        sink.state('abortLoad', e.nativeEvent.url);
+      }}
+      onNavigationStateChange={(nav) => reportUrl(nav.url)}
+      onMessage={onMessage}
+      javaScriptEnabled
+      domStorageEnabled
+      setBuiltInZoomControls={false}
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction
+      webviewDebuggingEnabled={false}
+      cacheEnabled={!launch.clearCache}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+    />
+  );
+}

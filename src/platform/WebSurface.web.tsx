@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebSurface as NativeSurface } from './WebSurface.native';
+import type { WebSurfaceProps } from './surface';
+
+/** The page's address, or null while the frame holds a page of another origin (or an error page). */
+function readableUrl(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+interface NavigateEventLike {
+  destination: { url: string };
+}
+
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+}
+
+/**
+ * The web build shows portal pages in an iframe. Scripts can run only in pages of the app's own
+ * origin (the development portal serves the app and the portal together); anything else answers
+ * nothing, as a script in a closed view would.
+ */
+export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const lastUrl = useRef<string | null>(null);
+
+  useEffect(() => {
+    sink.state('shouldStart', launch.url);
+    sink.state('startLoad', launch.url);
+    sink.ready(async (script) => {
+      const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      if (!target) throw new Error('the web view was closed');
+      // Throws for a page of another origin: no result then.
+      const result = target.eval(script);
+      return result === undefined || result === null ? '' : String(result);
+    });
+    return () => sink.gone();
+  }, [launch, sink]);
+
+  const onLoad = () => {
+    const element = frame.current;
+    if (!element) return;
+    const url = readableUrl(element);
+    if (url === null) {
+      // A failed load shows the browser's error page, which is of another origin.
+      sink.state('abortLoad', lastUrl.current ?? launch.url);
+      return;
+    }
+    if (url !== lastUrl.current) {
+      lastUrl.current = url;
+      sink.url(url);
+    }
+    // Same-origin pages tell where they go next, so in-page navigations report their start too.
+    const navigation = (element.contentWindow as (Window & { navigation?: NavigationLike }) | null)?.navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      sink.state('shouldStart', event.destination.url);
+      sink.state('startLoad', event.destination.url);
+    });
+    sink.state('finishLoad', url);
+  };
+
+  return (
+    <View style={[styles.box, style]}>
+      <iframe
+        ref={frame}
+        src={launch.url}
+        title="Portal page"
+        onLoad={onLoad}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { flex: 1 } });
+
+WebSurface satisfies typeof NativeSurface;

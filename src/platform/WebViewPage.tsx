@@ -1,0 +1,72 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useCurrentLaunch, useLaunchLoaded } from './useCurrentLaunch';
+import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from './webview';
+import { WebSurface } from './WebSurface';
+
+export interface WebViewPageProps {
+  pageUrl: string;
+  appSchemeLinks: boolean;
+  /** Shown until the page has loaded, and while a screen above has the web view. */
+  placeholder: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/**
+ * A portal page, full-screen under the screen's title bar, in the one web view. Whenever the
+ * screen is on top it launches its page, so coming back to it never shows an empty area; when it
+ * is left, its page closes and its controller is disposed.
+ */
+export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, bottomBar }: WebViewPageProps) {
+  const navigation = useNavigation();
+  const area = useRoute().key;
+  const controller = useRef<WebViewController | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const webView = obtainWebView();
+      controller.current = webView;
+      webView.close();
+      void webView.launch(pageUrl, { hidden: false, area, appSchemeLinks });
+    }, [pageUrl, area, appSchemeLinks]),
+  );
+
+  useEffect(() => {
+    // On removal rather than unmount: the screen below takes focus (and may launch its own page)
+    // before this one unmounts, and must not lose its page to this one's cleanup.
+    const leave = () => {
+      closeAreaPage(area);
+      controller.current?.dispose();
+    };
+    const unsubscribe = navigation.addListener('beforeRemove', leave);
+    return () => {
+      unsubscribe();
+      leave();
+    };
+  }, [navigation, area]);
+
+  const launch = useCurrentLaunch();
+  const mine = launch && !launch.hidden && launch.area === area ? launch : null;
+  const loaded = useLaunchLoaded(mine?.id ?? null);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.area}>
+        {mine ? <WebSurface key={mine.id} launch={mine} sink={sinkFor(mine)} style={StyleSheet.absoluteFill} /> : null}
+        {loaded ? null : (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            {placeholder}
+          </View>
+        )}
+      </View>
+      {bottomBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  area: { flex: 1 },
+});

@@ -1,0 +1,287 @@
+/**
+ * The app's one embedded web view, driven through one logical controller at a time.
+ *
+ * There is a single surface in the process: the page launched last, rendered either hidden by
+ * the host at the app root or visibly in the page area that launched it. Controllers come and go
+ * (every login check makes a new one); events of the surface always go to the controller created
+ * last, and to nobody once it is disposed. The surfaces themselves are platform files
+ * (WebSurface.native.tsx, WebSurface.web.tsx); everything that decides lives here.
+ */
+import { clearWebViewCookies } from './webviewCookies';
+
+export type WebViewStateKind = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
+
+export interface WebViewStateEvent {
+  kind: WebViewStateKind;
+  url: string;
+}
+
+export interface LaunchOptions {
+  /** Load without showing: mounted by the root host at 1x1, transparent, without touches. */
+  hidden: boolean;
+  clearCache?: boolean;
+  /** Clears every cookie of the web view, HttpOnly ones too, before the page is loaded. */
+  clearCookies?: boolean;
+  /** Links whose address has an app's own scheme are handed to the operating system. */
+  appSchemeLinks?: boolean;
+  /** The page area that shows a visible page; a visible launch without one shows nowhere. */
+  area?: string;
+}
+
+export interface WebViewController {
+  readonly disposed: boolean;
+  /** Settles when the launched page has finished or failed loading, or was closed before. */
+  launch(url: string, options: LaunchOptions): Promise<void>;
+  /** Removes the web view with whatever page it holds; works through a disposed controller. */
+  close(): void;
+  /** Ends this controller's event streams; the next obtainWebView() makes a new controller. */
+  dispose(): void;
+  /** Runs the script in the page the view holds when it executes; rejects when there is none. */
+  evalJavascript(script: string): Promise<string>;
+  onStateChanged(listener: (event: WebViewStateEvent) => void): () => void;
+  onUrlChanged(listener: (url: string) => void): () => void;
+}
+
+/** One launched page: what the surface renders. A new launch is a new native view. */
+export interface SurfaceLaunch {
+  readonly id: number;
+  readonly url: string;
+  readonly hidden: boolean;
+  readonly area: string | null;
+  readonly clearCache: boolean;
+  readonly appSchemeLinks: boolean;
+}
+
+export type ScriptRunner = (script: string) => Promise<string>;
+
+/** What a mounted surface reports back. Calls from a surface that is no longer current are dropped. */
+export interface SurfaceSink {
+  state(kind: WebViewStateKind, url: string): void;
+  url(url: string): void;
+  /** The surface can run scripts now. */
+  ready(run: ScriptRunner): void;
+  /** The surface is unmounted: scripts waiting for it get no result. */
+  gone(): void;
+}
+
+export class WebViewClosedError extends Error {
+  override name = 'WebViewClosedError';
+  constructor() {
+    super('the web view holds no page');
+  }
+}
+
+interface LaunchRecord {
+  launch: SurfaceLaunch;
+  settle: () => void;
+  /** The page has finished or failed loading at least once. */
+  loaded: boolean;
+  runner: ScriptRunner | null;
+  waiting: { script: string; resolve: (text: string) => void; reject: (error: unknown) => void }[];
+}
+
+let current: LaunchRecord | null = null;
+// Bumped by every launch and close, so a launch still clearing cookies knows it was overtaken.
+let generation = 0;
+let nextLaunchId = 1;
+let live: Controller | null = null;
+const surfaceWatchers = new Set<() => void>();
+const liveWatchers = new Set<(controller: WebViewController) => void>();
+
+function notifySurface(): void {
+  for (const watcher of [...surfaceWatchers]) watcher();
+}
+
+function endRecord(record: LaunchRecord): void {
+  record.settle();
+  for (const wait of record.waiting.splice(0)) wait.reject(new WebViewClosedError());
+}
+
+function closeCurrent(): void {
+  generation += 1;
+  const record = current;
+  if (!record) return;
+  current = null;
+  endRecord(record);
+  notifySurface();
+}
+
+async function launchPage(url: string, options: LaunchOptions): Promise<void> {
+  const mine = ++generation;
+  if (options.clearCookies) {
+    // Waited for, so the page is requested without the cookies it is meant to lose.
+    await clearWebViewCookies().catch(() => undefined);
+    if (mine !== generation) return;
+  }
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const previous = current;
+  current = {
+    launch: {
+      id: nextLaunchId++,
+      url,
+      hidden: options.hidden,
+      area: options.hidden ? null : (options.area ?? null),
+      clearCache: options.clearCache ?? false,
+      appSchemeLinks: options.appSchemeLinks ?? false,
+    },
+    settle,
+    loaded: false,
+    runner: null,
+    waiting: [],
+  };
+  if (previous) endRecord(previous);
+  notifySurface();
+  return settled;
+}
+
+function evaluate(script: string): Promise<string> {
+  const record = current;
+  if (!record) return Promise.reject(new WebViewClosedError());
+  if (record.runner) return record.runner(script);
+  // Called right after a launch: wait until the launched page's view exists.
+  return new Promise((resolve, reject) => record.waiting.push({ script, resolve, reject }));
+}
+
+class Controller implements WebViewController {
+  private _disposed = false;
+  private readonly stateListeners = new Set<(event: WebViewStateEvent) => void>();
+  private readonly urlListeners = new Set<(url: string) => void>();
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  launch(url: string, options: LaunchOptions): Promise<void> {
+    return launchPage(url, options);
+  }
+
+  close(): void {
+    closeCurrent();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.stateListeners.clear();
+    this.urlListeners.clear();
+    if (live === this) live = null;
+  }
+
+  evalJavascript(script: string): Promise<string> {
+    return evaluate(script);
+  }
+
+  onStateChanged(listener: (event: WebViewStateEvent) => void): () => void {
+    if (this._disposed) return () => undefined;
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onUrlChanged(listener: (url: string) => void): () => void {
+    if (this._disposed) return () => undefined;
+    this.urlListeners.add(listener);
+    return () => this.urlListeners.delete(listener);
+  }
+
+  emitState(event: WebViewStateEvent): void {
+    for (const listener of [...this.stateListeners]) {
+      if (this._disposed) return;
+      listener(event);
+    }
+  }
+
+  emitUrl(url: string): void {
+    for (const listener of [...this.urlListeners]) {
+      if (this._disposed) return;
+      listener(url);
+    }
+  }
+}
+
+/** The live controller, or a new one that becomes live. */
+export function obtainWebView(): WebViewController {
+  if (live) return live;
+  const controller = new Controller();
+  live = controller;
+  for (const watcher of [...liveWatchers]) watcher(controller);
+  return controller;
+}
+
+/** Calls `watcher` with every controller that becomes live from now on. */
+export function watchLiveWebViews(watcher: (controller: WebViewController) => void): () => void {
+  liveWatchers.add(watcher);
+  return () => liveWatchers.delete(watcher);
+}
+
+/** Closes the web view only while it still shows the page this area launched. */
+export function closeAreaPage(area: string): void {
+  if (current?.launch.area === area) closeCurrent();
+}
+
+/** Whether the page launched as `id` is still the current one and has loaded (or failed) once. */
+export function hasLaunchLoaded(id: number): boolean {
+  return current?.launch.id === id && current.loaded;
+}
+
+export function currentLaunch(): SurfaceLaunch | null {
+  return current?.launch ?? null;
+}
+
+export function subscribeSurface(watcher: () => void): () => void {
+  surfaceWatchers.add(watcher);
+  return () => surfaceWatchers.delete(watcher);
+}
+
+const sinks = new WeakMap<SurfaceLaunch, SurfaceSink>();
+
+/** The sink through which the surface of `launch` reports; stale surfaces are ignored. */
+export function sinkFor(launch: SurfaceLaunch): SurfaceSink {
+  let sink = sinks.get(launch);
+  if (!sink) {
+    sink = makeSink(launch);
+    sinks.set(launch, sink);
+  }
+  return sink;
+}
+
+function makeSink(launch: SurfaceLaunch): SurfaceSink {
+  const record = () => (current?.launch.id === launch.id ? current : null);
+  return {
+    state(kind, url) {
+      const mine = record();
+      if (!mine) return;
+      if ((kind === 'finishLoad' || kind === 'abortLoad') && !mine.loaded) {
+        mine.loaded = true;
+        mine.settle();
+        notifySurface();
+      }
+      live?.emitState({ kind, url });
+    },
+    url(url) {
+      if (record()) live?.emitUrl(url);
+    },
+    ready(run) {
+      const mine = record();
+      if (!mine) return;
+      mine.runner = run;
+      for (const wait of mine.waiting.splice(0)) run(wait.script).then(wait.resolve, wait.reject);
+    },
+    gone() {
+      const mine = record();
+      if (!mine) return;
+      mine.runner = null;
+    },
+  };
+}
+
+/** Back to the state of a fresh process; for tests only. */
+export function resetWebViewForTests(): void {
+  live?.dispose();
+  live = null;
+  if (current) endRecord(current);
+  current = null;
+  generation = 0;
+  surfaceWatchers.clear();
+  liveWatchers.clear();
+}

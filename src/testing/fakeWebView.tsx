@@ -1,0 +1,38 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+import { activePortal, ScriptedView, type ViewProps } from './scriptedPortal';
+
+export interface FakeWebViewHandle {
+  injectJavaScript(code: string): void;
+  clearCache(includeDiskFiles: boolean): void;
+}
+
+/** Stands in for react-native-webview's WebView: one ScriptedView per mounted view. */
+export const WebView = forwardRef<FakeWebViewHandle, ViewProps>(function ScriptedWebView(props, ref) {
+  const view = useRef<ScriptedView | null>(null);
+  if (view.current === null) {
+    view.current = new ScriptedView(activePortal(), props);
+    activePortal().views.push(view.current);
+  }
+  view.current.props = props;
+
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (code: string) => view.current?.inject(code),
+    clearCache: () => undefined,
+  }));
+
+  useEffect(() => {
+    const mine = view.current;
+    mine?.load(props.source?.uri ?? 'about:blank', { first: true });
+    return () => {
+      if (mine) mine.unmounted = true;
+    };
+    // Each launch is a new view: the address never changes under a mounted one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <View testID="portal-web-view" />;
+});
+
+export default WebView;

@@ -1,0 +1,23 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily. */
+import { setDebugLogSink } from '../platform/debugLog';
+
+// Tests that read the debug log install their own sink.
+setDebugLogSink(null);
+
+jest.mock('react-native-webview', () => require('./fakeWebView'));
+
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: {
+    clearAllStores: jest.fn(async () => {
+      require('./scriptedPortal').activePortal().clearCookies();
+      return true;
+    }),
+  },
+}));
+
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
+}));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,212 @@
+/**
+ * A scripted portal behind a stand-in for react-native-webview, so whole-app tests drive the
+ * real surface code: each mounted view loads its address from the script below and reports in
+ * the order a real web view does (should-start, load start, redirects, load or error), runs
+ * injected scripts against the page's text and answers through postMessage.
+ */
+import { selectedUrl } from '../app/settings';
+
+export type PageScript =
+  | { text: string }
+  | { redirect: string }
+  /** Starts loading and never finishes. */
+  | { hang: true }
+  /** A network failure: the view reports an error and never a finished load. */
+  | { fail: true };
+
+type Responder = (url: string) => PageScript;
+
+/** Time a page takes from its request to its end, in (fake) milliseconds. */
+export const PAGE_LOAD_MS = 10;
+
+export interface ViewProps {
+  source?: { uri?: string };
+  onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean; navigationType: string }) => boolean;
+  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
+  onLoad?: (event: { nativeEvent: { url: string } }) => void;
+  onError?: (event: { nativeEvent: { url: string; description: string } }) => void;
+  onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
+  onMessage?: (event: { nativeEvent: { data: string } }) => void;
+  [prop: string]: unknown;
+}
+
+/** One mounted web view, as the portal sees it. */
+export class ScriptedView {
+  pageUrl: string | null = null;
+  pageText: string | null = null;
+  unmounted = false;
+  readonly injected: string[] = [];
+  private loadSeq = 0;
+
+  constructor(
+    private readonly portal: ScriptedPortal,
+    public props: ViewProps,
+  ) {}
+
+  /** Loads `url` as a navigation started by the page or the member. */
+  load(url: string, { first = false }: { first?: boolean } = {}): void {
+    const seq = ++this.loadSeq;
+    const alive = () => !this.unmounted && seq === this.loadSeq;
+    // Android does not ask about the very first load; asking is what lets the app refuse one.
+    if (!first && this.props.onShouldStartLoadWithRequest) {
+      const allowed = this.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, navigationType: 'other' });
+      if (!allowed) return;
+    }
+    this.portal.requested.push(url);
+    this.props.onLoadStart?.({ nativeEvent: { url } });
+    this.props.onNavigationStateChange?.({ url, loading: true });
+    this.portal.later(PAGE_LOAD_MS, () => {
+      if (alive()) this.finish(url, seq, 0);
+    });
+  }
+
+  private finish(url: string, seq: number, hops: number): void {
+    const script = this.portal.respond(url);
+    if ('hang' in script) return;
+    if ('fail' in script) {
+      this.pageUrl = null;
+      this.pageText = null;
+      this.props.onError?.({ nativeEvent: { url, description: 'net::ERR_CONNECTION_REFUSED' } });
+      return;
+    }
+    if ('redirect' in script) {
+      if (hops > 5) return;
+      const next = script.redirect;
+      this.portal.requested.push(next);
+      this.props.onShouldStartLoadWithRequest?.({ url: next, isTopFrame: true, navigationType: 'other' });
+      this.props.onNavigationStateChange?.({ url: next, loading: true });
+      this.portal.later(PAGE_LOAD_MS, () => {
+        if (!this.unmounted && seq === this.loadSeq) this.finish(next, seq, hops + 1);
+      });
+      return;
+    }
+    this.pageUrl = url;
+    this.pageText = script.text;
+    this.props.onLoad?.({ nativeEvent: { url } });
+    this.props.onNavigationStateChange?.({ url, loading: false });
+  }
+
+  /** Runs an injected script with this page as its document, the way the web view would. */
+  inject(code: string): void {
+    this.injected.push(code);
+    const view = this;
+    const text = this.pageText;
+    const document = {
+      get body() {
+        if (text === null) throw new TypeError("Cannot read properties of null (reading 'textContent')");
+        return { textContent: text };
+      },
+      get cookie() {
+        return view.portal.scriptCookies.join('; ');
+      },
+      set cookie(value: string) {
+        view.portal.cookieWrites.push(value);
+      },
+    };
+    const window = {
+      ReactNativeWebView: {
+        postMessage: (data: string) =>
+          view.portal.later(0, () => {
+            if (!view.unmounted) view.props.onMessage?.({ nativeEvent: { data } });
+          }),
+      },
+    };
+    // A direct eval inside this function sees `document` and `window` as the page's own.
+    const pageEval = (script: string) =>
+      new Function('document', 'window', '__script', 'return eval(__script)')(document, window, script);
+    this.portal.later(0, () => {
+      if (this.unmounted) return;
+      try {
+        new Function('window', 'document', 'eval', code)(window, document, pageEval);
+      } catch {
+        // A script that breaks in the page answers nothing.
+      }
+    });
+  }
+
+  /** A message the page itself posts, as a page trying to pass for the app's answer would. */
+  postFromPage(data: string): void {
+    this.props.onMessage?.({ nativeEvent: { data } });
+  }
+}
+
+export class ScriptedPortal {
+  /** Member id of the portal session in the web view's cookies; null when logged off. */
+  member: string | null = null;
+  /** Every page address the web view asked for, redirects included. */
+  readonly requested: string[] = [];
+  readonly views: ScriptedView[] = [];
+  /** Cookies the pages' scripts can see, and what scripts wrote to document.cookie. */
+  scriptCookies: string[] = ['theme=dark'];
+  readonly cookieWrites: string[] = [];
+  cookieClears = 0;
+  private readonly responders: { match: (url: string) => boolean; respond: Responder }[] = [];
+
+  constructor(
+    readonly base: string = selectedUrl,
+    readonly later: (ms: number, run: () => void) => void = (ms, run) => setTimeout(run, ms),
+  ) {}
+
+  /** Answers page loads whose address starts with `prefix` (a path is taken after the base URL). */
+  page(prefix: string, script: PageScript | Responder): this {
+    const full = prefix.startsWith('/') ? this.base + prefix : prefix;
+    this.responders.unshift({
+      match: (url) => url.startsWith(full),
+      respond: typeof script === 'function' ? script : () => script,
+    });
+    return this;
+  }
+
+  respond(url: string): PageScript {
+    const custom = this.responders.find((r) => r.match(url));
+    if (custom) return custom.respond(url);
+    if (!url.startsWith(this.base + '/')) return { text: `Some other site: ${url}` };
+    const path = url.slice(this.base.length);
+    if (path.startsWith('/iamiloggedincheck')) return { text: this.member ?? 'false' };
+    if (path.startsWith('/member/logout')) {
+      this.member = null;
+      return { redirect: this.base + '/' };
+    }
+    return { text: `Portal page ${path}` };
+  }
+
+  /** The member logs in on the portal's own form: the session starts and the login page ends. */
+  logInOnPortalPage(memberId: string): void {
+    this.member = memberId;
+    this.visibleView().load(`${this.base}/member/welcome?applogin=true`);
+  }
+
+  clearCookies(): void {
+    this.cookieClears += 1;
+    this.member = null;
+  }
+
+  mounted(): ScriptedView[] {
+    return this.views.filter((v) => !v.unmounted);
+  }
+
+  /** The one view on screen (the hidden host's view has a 1x1 parent, which tests cannot see). */
+  visibleView(): ScriptedView {
+    const view = this.mounted().at(-1);
+    if (!view) throw new Error('no web view is mounted');
+    return view;
+  }
+
+  /** How many times an address starting with `prefix` was asked for. */
+  loadsOf(prefix: string): number {
+    const full = prefix.startsWith('/') ? this.base + prefix : prefix;
+    return this.requested.filter((url) => url.startsWith(full)).length;
+  }
+}
+
+let active: ScriptedPortal | null = null;
+
+export function useScriptedPortal(portal: ScriptedPortal): ScriptedPortal {
+  active = portal;
+  return portal;
+}
+
+export function activePortal(): ScriptedPortal {
+  active ??= new ScriptedPortal();
+  return active;
+}
