@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*'] },
 ]);

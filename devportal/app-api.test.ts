@@ -26,6 +26,7 @@ describe('/api/class/online', () => {
     ['product that does not divide by the key', { keycheck: '7', id: String(42 * 7 + 1) }, 'none'],
     ['member without a live class', { keycheck: '7', id: String(7 * 7) }, 'none'],
     ['unknown member', { keycheck: '7', id: String(1000 * 7) }, 'none'],
+    ['a huge product one past a multiple', { keycheck: '7', id: (BigInt(HUGE_MEMBER_ID) * 7n + 1n).toString() }, 'none'],
     ['huge id of nobody', { keycheck: '7', id: (10n ** 40n * 7n).toString() }, 'none'],
     ['zero', { keycheck: '7', id: '0' }, 'none'],
   ];

@@ -64,7 +64,7 @@ a { color: var(--red); }
 .flash.error { background: #fbe4e5; color: #8a1419; }
 form.stack { display: grid; gap: 12px; }
 label { display: grid; gap: 4px; font-weight: 600; font-size: 14px; }
-input, select, textarea { font: inherit; padding: 10px 12px; border: 1px solid #cfc8c8; border-radius: 8px; width: 100%; background: var(--paper); }
+input, select, textarea { font: inherit; font-weight: 400; padding: 10px 12px; border: 1px solid #cfc8c8; border-radius: 8px; width: 100%; background: var(--paper); }
 button { font: inherit; font-weight: 600; border: 0; border-radius: 8px; padding: 10px 16px; background: var(--red); color: var(--paper); cursor: pointer; }
 button.secondary { background: var(--ink); }
 button:disabled { background: #b9b3b3; cursor: default; }

@@ -267,7 +267,7 @@ export class Store {
 
   /** Cancels a member's own booking and gives back the credits it cost. */
   cancelBooking(memberId: number, bookingId: number): Booking | undefined {
-    const index = this.bookings.findIndex((b) => b.id === bookingId);
+    const index = this.bookings.findIndex((b) => b.id === bookingId && b.memberId === memberId);
     if (index < 0) return undefined;
     const [booking] = this.bookings.splice(index, 1);
     const member = this.members.get(memberId);

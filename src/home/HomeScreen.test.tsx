@@ -1,16 +1,269 @@
 import { screen } from '@testing-library/react-native';
 
+import { selectedUrl } from '../app/settings';
 import { shared } from '../app/shared';
-import { advance, renderApp } from '../testing/renderApp';
+import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('smoke', async () => {
-  const { portal } = renderApp((p) => (p.member = '42'));
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  await advance(50);
-  expect(shared.userLoggedId).toBe('42');
-  expect(screen.getByRole('button', { name: 'Classes' })).toBeTruthy();
-  expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+const checkUrl = `${selectedUrl}/iamiloggedincheck`;
+const loaded = () => advance(PAGE_LOAD_MS * 3);
+
+function layout(): string {
+  if (screen.queryByLabelText('Loading')) return 'loading';
+  if (screen.queryByRole('button', { name: 'LOG IN' })) return 'logged off';
+  if (screen.queryByRole('button', { name: 'Classes' })) return 'logged on';
+  return 'none';
+}
+
+async function startLoggedOn(member = '42') {
+  const app = renderApp((portal) => (portal.member = member));
+  await loaded();
+  expect(layout()).toBe('logged on');
+  return app;
+}
+
+describe('cold start', () => {
+  test.each([
+    ['nobody logged in', null, 'false', 'logged off'],
+    ['a member logged in', '42', '42', 'logged on'],
+  ])('%s: loading picture, then the matching layout', async (_, member, id, shown) => {
+    const { portal } = renderApp((p) => (p.member = member));
+    // The check is on its way in the first render cycle, nothing awaited before it.
+    expect(portal.requested).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);
+    expect(layout()).toBe('loading');
+    expect(stackRoutes()).toEqual(['/']);
+    await loaded();
+    expect(shared.userLoggedId).toBe(id);
+    expect(layout()).toBe(shown);
+  });
+
+  test.each([
+    ['quoted digits', '"42"', '42'],
+    ['digits with a line break', '42\n', '42'],
+    ['an error page', '<h1>500 Internal Server Error</h1>', 'loading'],
+    ['a Wi-Fi login page', 'Welcome to Hotel WiFi, please sign in', 'loading'],
+    ['an empty page', '', 'loading'],
+  ])('check page text: %s', async (_, text, id) => {
+    renderApp((portal) => portal.page('/iamiloggedincheck', { text }));
+    await loaded();
+    expect(shared.userLoggedId).toBe(id);
+  });
+
+  test.each([
+    ['fails to load', { fail: true } as const],
+    ['never finishes', { hang: true } as const],
+    ['redirects elsewhere', { redirect: `${selectedUrl}/member/login` } as const],
+  ])('a check page that %s leaves the loading picture and starts nothing', async (_, script) => {
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', script));
+    await advance(2000);
+    expect(layout()).toBe('loading');
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+  });
+
+  test('a finished load of the check page with an old stamp is not read', async () => {
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck?time=', { hang: true }));
+    await loaded();
+    portal.page('/iamiloggedincheck?time=123', { text: '42' });
+    portal.visibleView().load(`${checkUrl}?time=123`);
+    await loaded();
+    expect(shared.userLoggedId).toBe('loading');
+  });
+});
+
+describe('the road of a login', () => {
+  test('log in on the portal page: back on the home screen, logged on, without the back handler', async () => {
+    const { portal } = renderApp();
+    await loaded();
+    await press('LOG IN');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/', '/login']);
+    expect(portal.requested.at(-1)).toBe(`${selectedUrl}/member/login?nomenu=true`);
+
+    portal.logInOnPortalPage('42');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(layout()).toBe('logged on');
+    // The login page was closed directly: its back handler would have set these.
+    expect(shared).toMatchObject({ userLoggedId: '42', checkPlavenro: false, webViewReturn: false });
+    expect(portal.mounted()).toHaveLength(0);
+    await advance(1000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+  });
+
+  test('a login noticed after the timetable was opened and left', async () => {
+    const { portal } = renderApp();
+    await loaded();
+    await press('Time Table');
+    await loaded();
+    await pressBackArrow();
+    await press('LOG IN');
+    await loaded();
+    portal.logInOnPortalPage('42');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(layout()).toBe('logged on');
+  });
+
+  test.each([
+    ['another host', 'https://evil.example/?applogin=true'],
+    ['the portal host as a user name', `${selectedUrl.replace('://', '://portal@')}.evil.example/?applogin=true`],
+    ['another port of the portal host', `${selectedUrl}1/?applogin=true`],
+  ])('an "?applogin=true" page on %s logs nobody in', async (_, url) => {
+    const { portal } = renderApp();
+    await loaded();
+    await press('LOG IN');
+    await loaded();
+    portal.page(url, { text: '1' });
+    portal.visibleView().load(url);
+    await loaded();
+    expect(portal.visibleView().pageUrl).toBe(url);
+    expect(stackRoutes()).toEqual(['/', '/login']);
+    expect(shared.userLoggedId).toBe('false');
+  });
+
+  test('an "?applogin=true" page whose text is no member id keeps the member on the page', async () => {
+    const { portal } = renderApp();
+    await loaded();
+    await press('LOG IN');
+    await loaded();
+    portal.page('/member/welcome', { text: 'Something went wrong' });
+    portal.logInOnPortalPage('42');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/', '/login']);
+  });
+});
+
+describe('leaving a screen', () => {
+  // What each kind of screen leaves behind, and how many checks the home screen then starts.
+  test.each([
+    ['login', 'LOG IN', false, { checkPlavenro: false, webViewReturn: false, userLoggedId: 'loading' }, 'loading', 2],
+    ['register', 'SIGN UP', false, { checkPlavenro: false, webViewReturn: false, userLoggedId: 'loading' }, 'loading', 2],
+    ['profile', 'PROFILE', true, { checkPlavenro: false, webViewReturn: false, userLoggedId: '42' }, 'logged on', 2],
+    ['timetable', 'Time Table', false, { checkPlavenro: false, webViewReturn: false, userLoggedId: 'false' }, 'logged off', 0],
+    ['classes', 'Classes', true, { checkPlavenro: false, webViewReturn: false, userLoggedId: '42' }, 'logged on', 0],
+  ])('%s page', async (_, button, loggedOn, after, shownAtOnce, checks) => {
+    const { portal } = renderApp((p) => (p.member = loggedOn ? '42' : null));
+    await loaded();
+    await press(button);
+    await loaded();
+    const before = portal.loadsOf('/iamiloggedincheck');
+    // Hold the new checks so that what the home screen shows at once can be seen.
+    portal.page('/iamiloggedincheck', { hang: true });
+
+    await pressBackArrow();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(shared).toMatchObject(after);
+    expect(layout()).toBe(shownAtOnce);
+    expect(portal.mounted().filter((v) => v.pageUrl?.includes('nomenu'))).toHaveLength(0);
+    const atOnce = portal.loadsOf('/iamiloggedincheck') - before;
+    await advance(499);
+    expect(portal.loadsOf('/iamiloggedincheck') - before).toBe(atOnce);
+    await advance(1);
+    expect(portal.loadsOf('/iamiloggedincheck') - before).toBe(checks);
+    expect(atOnce).toBe(checks === 0 ? 0 : 1);
+  });
+
+  test("Android's back key runs the back handler like the arrow does", async () => {
+    renderApp();
+    await loaded();
+    await press('SIGN UP');
+    await loaded();
+    await systemBack();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(layout()).toBe('loading');
+    await loaded();
+    expect(layout()).toBe('logged off');
+  });
+
+  test('opening a page while the hidden check is loading ends that check', async () => {
+    const { portal } = await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    portal.page('/iamiloggedincheck', { hang: true });
+    await pressBackArrow();
+    // After the re-check timer, so that no further check comes on its own.
+    await advance(600);
+    const check = portal.mounted().find((v) => v.pageUrl === null);
+    expect(check).toBeDefined();
+    await press('Classes');
+    expect(check?.unmounted).toBe(true);
+    portal.page('/iamiloggedincheck', { text: 'false' });
+    await advance(2000);
+    expect(shared.userLoggedId).toBe('42');
+  });
+
+  test('a page below comes back with its page when the one above is closed', async () => {
+    const { portal } = await startLoggedOn();
+    await press('Classes');
+    await loaded();
+    await press('PURCHASED');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/', '/manageclasses', '/mybookings']);
+    await pressBackArrow();
+    await loaded();
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+    expect(screen.queryByText('Loading.....')).toBeNull();
+  });
+});
+
+describe('DISCOVER', () => {
+  test('leaves one new home screen and runs no back handler', async () => {
+    await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    await press('DISCOVER');
+    await loaded();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(shared).toMatchObject({ userLoggedId: '42', checkPlavenro: false, webViewReturn: false });
+    expect(layout()).toBe('logged on');
+  });
+
+  test('a check result that arrives after DISCOVER still sets the login state', async () => {
+    const { portal } = await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    portal.scriptDelayMs = 200;
+    portal.member = '77';
+    await pressBackArrow();
+    await advance(PAGE_LOAD_MS);
+    // The check page has loaded and its text is asked for; the member leaves before it arrives.
+    expect(shared.userLoggedId).toBe('42');
+    await press('DISCOVER');
+    expect(shared.userLoggedId).toBe('42');
+    await advance(300);
+    expect(shared.userLoggedId).toBe('77');
+    await press('Classes');
+    await pressBackArrow();
+    expect(screen.getByRole('button', { name: 'Classes' })).toBeTruthy();
+  });
+});
+
+describe('logout', () => {
+  test('clears the cookies, ends the session on the portal, then shows the logged-off layout', async () => {
+    const { portal } = await startLoggedOn();
+    portal.scriptCookies = ['portal_hint=1'];
+    await press('Log out');
+    await loaded();
+    expect(portal.cookieClears).toBe(1);
+    expect(portal.loadsOf('/member/logout')).toBe(1);
+    // The expiry script ran in the page the logout ended on, after it had loaded.
+    expect(portal.cookieWrites).toEqual([expect.stringMatching(/^portal_hint=;expires=.*;path=\/$/)]);
+    expect(layout()).toBe('logged off');
+    expect(screen.getByRole('alert', { name: 'Log Out' })).toBeTruthy();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+    await loaded();
+    expect(shared.userLoggedId).toBe('false');
+  });
+
+  test('a logout whose script never answers changes nothing', async () => {
+    const { portal } = await startLoggedOn();
+    portal.page('/member/logout', { hang: true });
+    await press('Log out');
+    await advance(5000);
+    expect(layout()).toBe('logged on');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

@@ -65,13 +65,15 @@ export function MessageBarHost({ barKey, bottomOffset = 0 }: { barKey: MessageBa
   if (!bar) return null;
   const { action } = bar;
   return (
-    <View
-      style={[styles.bar, { bottom: bottomOffset }]}
-      accessibilityRole="alert"
-      accessibilityLabel={bar.announcement}
-      accessibilityLiveRegion="polite"
-    >
-      <View style={styles.content}>{typeof bar.content === 'string' ? <Text style={styles.text}>{bar.content}</Text> : bar.content}</View>
+    <View style={[styles.bar, { bottom: bottomOffset }]}>
+      <View
+        style={styles.content}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLabel={bar.announcement}
+        accessibilityLiveRegion="polite"
+      >
+        {typeof bar.content === 'string' ? <Text style={styles.text}>{bar.content}</Text> : bar.content}</View>
       {action ? (
         <Pressable
           accessibilityRole="button"

@@ -1,10 +1,12 @@
-import { act, render } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KastorvaneApp } from '../app/App';
+import { navigationRef } from '../app/navigation';
 import { resetSharedForTests } from '../app/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import { resetWebViewForTests } from '../platform/webview';
-import { ScriptedPortal, useScriptedPortal } from './scriptedPortal';
+import { ScriptedPortal, installScriptedPortal } from './scriptedPortal';
 
 /** Lets `ms` of fake time pass, running whatever timers, loads and replies fall due. */
 export async function advance(ms: number): Promise<void> {
@@ -20,10 +22,36 @@ export async function advance(ms: number): Promise<void> {
 export function renderApp(setUp: (portal: ScriptedPortal) => void = () => undefined) {
   resetSharedForTests();
   resetWebViewForTests();
-  const portal = useScriptedPortal(new ScriptedPortal());
+  const portal = installScriptedPortal(new ScriptedPortal());
   setUp(portal);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
   const view = render(<KastorvaneApp />);
   return { ...view, portal, log };
+}
+
+/** The names of the routes on the navigation stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The member presses the control with this accessible name. */
+export async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+/** The member goes back with the title bar's arrow. */
+export async function pressBackArrow(): Promise<void> {
+  const arrows = screen.getAllByRole('button', { name: 'Back' });
+  const arrow = arrows.at(-1);
+  if (!arrow) throw new Error('no back arrow');
+  fireEvent.press(arrow);
+  await advance(0);
+}
+
+/** The member goes back the way Android's back key (and the iOS swipe) does. */
+export async function systemBack(): Promise<void> {
+  act(() => navigationRef.dispatch(CommonActions.goBack()));
+  await advance(0);
 }

@@ -27,7 +27,6 @@ export interface ViewProps {
   onError?: (event: { nativeEvent: { url: string; description: string } }) => void;
   onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
   onMessage?: (event: { nativeEvent: { data: string } }) => void;
-  [prop: string]: unknown;
 }
 
 /** One mounted web view, as the portal sees it. */
@@ -114,7 +113,7 @@ export class ScriptedView {
     // A direct eval inside this function sees `document` and `window` as the page's own.
     const pageEval = (script: string) =>
       new Function('document', 'window', '__script', 'return eval(__script)')(document, window, script);
-    this.portal.later(0, () => {
+    this.portal.later(this.portal.scriptDelayMs, () => {
       if (this.unmounted) return;
       try {
         new Function('window', 'document', 'eval', code)(window, document, pageEval);
@@ -140,6 +139,8 @@ export class ScriptedPortal {
   scriptCookies: string[] = ['theme=dark'];
   readonly cookieWrites: string[] = [];
   cookieClears = 0;
+  /** How long an injected script takes to run in the page. */
+  scriptDelayMs = 0;
   private readonly responders: { match: (url: string) => boolean; respond: Responder }[] = [];
 
   constructor(
@@ -163,6 +164,8 @@ export class ScriptedPortal {
     if (!url.startsWith(this.base + '/')) return { text: `Some other site: ${url}` };
     const path = url.slice(this.base.length);
     if (path.startsWith('/iamiloggedincheck')) return { text: this.member ?? 'false' };
+    // Where the portal's login form ends: the page's text is the member id.
+    if (path.startsWith('/member/welcome')) return { text: this.member ?? 'false' };
     if (path.startsWith('/member/logout')) {
       this.member = null;
       return { redirect: this.base + '/' };
@@ -201,7 +204,7 @@ export class ScriptedPortal {
 
 let active: ScriptedPortal | null = null;
 
-export function useScriptedPortal(portal: ScriptedPortal): ScriptedPortal {
+export function installScriptedPortal(portal: ScriptedPortal): ScriptedPortal {
   active = portal;
   return portal;
 }
