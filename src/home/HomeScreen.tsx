@@ -92,14 +92,9 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   const font = useHomeButtonFont();
   if (display === 'loading') {
     return (
-      <AnimatedImage
-        source={loadingAnimation}
-        style={styles.loading}
-        contentFit="contain"
-        accessibilityLabel="Loading"
-        accessibilityRole="progressbar"
-        accessible
-      />
+      <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
+        <AnimatedImage source={loadingAnimation} style={styles.fill} contentFit="contain" accessible={false} />
+      </View>
     );
   }
   if (display === 'loggedOff') {
@@ -142,6 +137,7 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', paddingTop: 60 },
   logo: { marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },
+  fill: { flex: 1 },
   centreButton: { padding: 12 },
   timetableButton: { minWidth: 210 },
   loggedOnButton: { minWidth: 240 },

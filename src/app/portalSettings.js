@@ -1,28 +1,28 @@
+// @ts-check
 /**
  * Checks the two build-time settings that tie a build to one gym's portal. app.config.ts runs
  * this while bundling, so a bad value stops the build instead of shipping an app that talks to
- * the wrong place. Kept free of React Native imports for that reason.
+ * the wrong place. Plain CommonJS because the config loader requires it without a TypeScript step.
  */
 
-export const DEFAULT_PORTAL_URL = 'http://localhost:8080';
-export const DEFAULT_PORTAL_KEYCHECK = '7';
+const DEFAULT_PORTAL_URL = 'http://localhost:8080';
+const DEFAULT_PORTAL_KEYCHECK = '7';
 
 const INT64_MAX = (1n << 63n) - 1n;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export interface PortalSettings {
-  /** The portal base URL: scheme and host (and port), no path, no trailing slash. */
-  portalUrl: string;
-  /** The key agreed with the portal, as decimal text (it may exceed a JS number's exact range). */
-  keycheck: string;
+class PortalSettingError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = 'PortalSettingError';
+  }
 }
 
-export class PortalSettingError extends Error {
-  override name = 'PortalSettingError';
-}
-
-export function checkPortalUrl(raw: string): string {
-  const fail = (why: string): never => {
+/** @param {string} raw @returns {string} */
+function checkPortalUrl(raw) {
+  /** @param {string} why @returns {never} */
+  const fail = (why) => {
     throw new PortalSettingError(`PORTAL_URL ${JSON.stringify(raw)} ${why}`);
   };
   // Matched as text first: URL() would quietly add the trailing slash and hide one that was given.
@@ -31,7 +31,8 @@ export function checkPortalUrl(raw: string): string {
   const [, scheme = '', authority = '', rest = ''] = match;
   if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
   if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
-  let url: URL;
+  /** @type {URL} */
+  let url;
   try {
     url = new URL(raw);
   } catch {
@@ -48,8 +49,10 @@ export function checkPortalUrl(raw: string): string {
   return raw;
 }
 
-export function checkKeycheck(raw: string): string {
-  const fail = (why: string): never => {
+/** @param {string} raw @returns {string} */
+function checkKeycheck(raw) {
+  /** @param {string} why @returns {never} */
+  const fail = (why) => {
     throw new PortalSettingError(`PORTAL_KEYCHECK ${JSON.stringify(raw)} ${why}`);
   };
   if (!/^[0-9]+$/.test(raw)) return fail('must be a positive integer');
@@ -59,12 +62,23 @@ export function checkKeycheck(raw: string): string {
   return value.toString();
 }
 
-/** Reads the settings from the environment of the build, falling back to the development portal. */
-export function readPortalSettings(env: Record<string, string | undefined>): PortalSettings {
+/**
+ * Reads the settings from the build's environment, falling back to the development portal.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ portalUrl: string, keycheck: string }}
+ */
+function readPortalSettings(env) {
   const url = env.PORTAL_URL === undefined || env.PORTAL_URL === '' ? DEFAULT_PORTAL_URL : env.PORTAL_URL;
   const key =
-    env.PORTAL_KEYCHECK === undefined || env.PORTAL_KEYCHECK === ''
-      ? DEFAULT_PORTAL_KEYCHECK
-      : env.PORTAL_KEYCHECK;
+    env.PORTAL_KEYCHECK === undefined || env.PORTAL_KEYCHECK === '' ? DEFAULT_PORTAL_KEYCHECK : env.PORTAL_KEYCHECK;
   return { portalUrl: checkPortalUrl(url), keycheck: checkKeycheck(key) };
 }
+
+module.exports = {
+  DEFAULT_PORTAL_URL,
+  DEFAULT_PORTAL_KEYCHECK,
+  PortalSettingError,
+  checkPortalUrl,
+  checkKeycheck,
+  readPortalSettings,
+};

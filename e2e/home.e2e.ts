@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+
+import { back, countLoads, expectLoggedOff, expectLoggedOn, logIn, openApp, screenshot } from './support';
+
+test('cold start shows the loading picture, then the logged-off layout', async ({ page }) => {
+  // Hold the check page a moment so the loading picture can be seen.
+  await page.route('**/iamiloggedincheck*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await screenshot(page, 'home-loading');
+  await expectLoggedOff(page);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
+  await screenshot(page, 'home-logged-off');
+});
+
+test('the timetable opens under its title, and back re-checks nothing', async ({ page }) => {
+  const loads = countLoads(page);
+  await openApp(page);
+  await expectLoggedOff(page);
+  await page.getByRole('button', { name: 'Time Table' }).click();
+  await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: /timetable/i })).toBeVisible();
+  await screenshot(page, 'page-timetable');
+  const checks = loads.of('/iamiloggedincheck');
+  await back(page);
+  await expectLoggedOff(page);
+  await page.waitForTimeout(1000);
+  expect(loads.of('/iamiloggedincheck')).toBe(checks);
+});
+
+test('the road of a login through the portal form ends on the logged-on home screen', async ({ page }) => {
+  await openApp(page);
+  await expectLoggedOff(page);
+  await logIn(page);
+  await expect(page.getByRole('heading', { name: 'Kastorvane' })).toHaveCount(0);
+  await screenshot(page, 'home-logged-on');
+});
+
+test('a login after the timetable was opened and left is still noticed', async ({ page }) => {
+  await openApp(page);
+  await expectLoggedOff(page);
+  await page.getByRole('button', { name: 'Time Table' }).click();
+  await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
+  await back(page);
+  await logIn(page);
+});
+
+test('a wrong password keeps the member on the login page with the portal message', async ({ page }) => {
+  await openApp(page);
+  await expectLoggedOff(page);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  const form = page.frameLocator('iframe');
+  await form.getByLabel('E-mail').fill('alex@example.com');
+  await form.getByLabel('Password').fill('not-the-password');
+  await form.getByRole('button', { name: 'Log in' }).click();
+  await expect(form.getByText(/wrong e-mail or password/i)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kastorvane' })).toBeVisible();
+  await back(page);
+  await expectLoggedOff(page);
+});
+
+test('the profile page and back keep the logged-on layout', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await page.getByRole('button', { name: 'PROFILE' }).click();
+  await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(page.frameLocator('iframe').getByLabel('Name')).toBeVisible();
+  await back(page);
+  await expectLoggedOn(page);
+  await page.waitForTimeout(1000);
+  await expectLoggedOn(page);
+});
+
+test('DISCOVER from a page leaves one home screen', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
+  await page.getByRole('button', { name: 'DISCOVER' }).last().click();
+  await expectLoggedOn(page);
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+});
+
+test('logout returns to the logged-off layout with the "Log Out" bar, and stays there', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('alert', { name: 'Log Out' })).toBeVisible();
+  await expectLoggedOff(page);
+  await page.reload();
+  await expectLoggedOff(page);
+});

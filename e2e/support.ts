@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
+
+/** Counts the page loads the app's web view asks the portal for, by path. */
+export function countLoads(page: Page) {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) {
+      loads.push(new URL(request.url()).pathname);
+    }
+  });
+  return {
+    of: (path: string) => loads.filter((p) => p === path).length,
+  };
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/app/');
+}
+
+export async function expectLoggedOff(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Time Table' })).toBeVisible();
+}
+
+export async function expectLoggedOn(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Classes', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Credits/Memberships' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+}
+
+/** The member logs in on the portal's own form inside the login page screen. */
+export async function logIn(page: Page, member = MEMBER): Promise<void> {
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  const form = page.frameLocator('iframe');
+  await form.getByLabel('E-mail').fill(member.email);
+  await form.getByLabel('Password').fill(member.password);
+  await form.getByRole('button', { name: 'Log in' }).click();
+  await expectLoggedOn(page);
+}
+
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-output', { recursive: true });
+  await page.screenshot({ path: `e2e-output/${name}.png` });
+}

@@ -1,0 +1,50 @@
+import { readPortalSettings } from './portalSettings';
+
+describe('build-time portal settings', () => {
+  test('unset: the development portal', () => {
+    expect(readPortalSettings({})).toEqual({ portalUrl: 'http://localhost:8080', keycheck: '7' });
+  });
+
+  test.each([
+    ['https://portal.example.com', 'https://portal.example.com'],
+    ['https://portal.example.com:8443', 'https://portal.example.com:8443'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+  ])('PORTAL_URL %s is taken as it stands', (url, expected) => {
+    expect(readPortalSettings({ PORTAL_URL: url }).portalUrl).toBe(expected);
+  });
+
+  test.each([
+    ['https://portal.example.com/', /no path, query, fragment or trailing slash/],
+    ['https://portal.example.com/member', /no path/],
+    ['https://portal.example.com?x=1', /no path, query/],
+    ['https://portal.example.com#top', /fragment/],
+    ['http://portal.example.com', /must use https/],
+    ['ftp://portal.example.com', /must use https/],
+    ['portal.example.com', /not an absolute URL/],
+    ['https://', /must name a host/],
+    ['https://user@portal.example.com', /must name a host/],
+  ])('PORTAL_URL %s stops the build', (url, why) => {
+    expect(() => readPortalSettings({ PORTAL_URL: url })).toThrow(why);
+    expect(() => readPortalSettings({ PORTAL_URL: url })).toThrow(/^PORTAL_URL /);
+  });
+
+  test.each([
+    ['7', '7'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['007', '7'],
+  ])('PORTAL_KEYCHECK %s', (key, expected) => {
+    expect(readPortalSettings({ PORTAL_KEYCHECK: key }).keycheck).toBe(expected);
+  });
+
+  test.each([
+    ['0', /positive integer/],
+    ['-3', /positive integer/],
+    ['1.5', /positive integer/],
+    ['seven', /positive integer/],
+    ['9223372036854775808', /signed 64-bit/],
+  ])('PORTAL_KEYCHECK %s stops the build', (key, why) => {
+    expect(() => readPortalSettings({ PORTAL_KEYCHECK: key })).toThrow(why);
+  });
+});

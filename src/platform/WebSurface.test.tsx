@@ -1,0 +1,155 @@
+import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { advance } from '../testing/renderApp';
+import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal } from '../testing/scriptedPortal';
+import type { ScriptRunner, SurfaceLaunch, SurfaceSink } from './webview';
+import { WebSurface } from './WebSurface.native';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function mount(launch: Partial<SurfaceLaunch> = {}) {
+  const portal = installScriptedPortal(new ScriptedPortal('https://portal.example'));
+  let runner: ScriptRunner | null = null;
+  const sink: SurfaceSink & { events: string[] } = {
+    events: [],
+    state: (kind, url) => sink.events.push(`${kind} ${url}`),
+    url: (url) => sink.events.push(`url ${url}`),
+    ready: (run) => (runner = run),
+    gone: () => sink.events.push('gone'),
+  };
+  const full: SurfaceLaunch = {
+    id: 1,
+    url: 'https://portal.example/editme?nomenu=true',
+    hidden: false,
+    area: 'a',
+    clearCache: false,
+    appSchemeLinks: false,
+    ...launch,
+  };
+  const view = render(<WebSurface launch={full} sink={sink} />);
+  const web = portal.visibleView();
+  const run = (script: string) => {
+    if (!runner) throw new Error('the surface never said it was ready');
+    return runner(script);
+  };
+  return { portal, sink, web, run, view };
+}
+
+test('the page options: scripts and storage on, local files and mixed content off', () => {
+  const { web } = mount();
+  expect(web.props).toMatchObject({
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    setBuiltInZoomControls: false,
+    mediaPlaybackRequiresUserAction: true,
+    webviewDebuggingEnabled: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+    cacheEnabled: true,
+    originWhitelist: ['*'],
+  });
+  // Pages may still open a second window, as the web view does by default.
+  expect(web.props).not.toHaveProperty('setSupportMultipleWindows');
+  expect(web.props).not.toHaveProperty('injectedJavaScriptBeforeContentLoaded');
+});
+
+test('a load maps to start and finish, a failed one to start and abort only', async () => {
+  const { portal, sink, web } = mount();
+  await advance(PAGE_LOAD_MS);
+  portal.page('/broken', { fail: true });
+  web.load('https://portal.example/broken');
+  await advance(PAGE_LOAD_MS);
+  expect(sink.events).toEqual([
+    'startLoad https://portal.example/editme?nomenu=true',
+    'url https://portal.example/editme?nomenu=true',
+    'finishLoad https://portal.example/editme?nomenu=true',
+    'shouldStart https://portal.example/broken',
+    'startLoad https://portal.example/broken',
+    'url https://portal.example/broken',
+    'abortLoad https://portal.example/broken',
+  ]);
+});
+
+describe('links', () => {
+  test.each([
+    ['https://portal.example/timetable', false, true, false],
+    ['mailto:coach@example.com', true, false, true],
+    ['mailto:coach@example.com', false, false, false],
+    ['zoomus://join?id=1', true, false, true],
+    ['javascript:alert(document.cookie)', true, false, false],
+    ['file:///data/data/app/secrets', true, false, false],
+    ['data:text/html,<script>1</script>', true, false, false],
+  ])('%s with app-scheme links %s: loads %s, handed on %s', (url, appSchemeLinks, loads, handedOn) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { web } = mount({ appSchemeLinks });
+    const allowed = web.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true, navigationType: 'click' });
+    expect(allowed).toBe(loads);
+    expect(openURL).toHaveBeenCalledTimes(handedOn ? 1 : 0);
+    openURL.mockRestore();
+  });
+
+  test('frames inside the page load without the app hearing of them', () => {
+    const { web, sink } = mount();
+    const before = sink.events.length;
+    const allowed = web.props.onShouldStartLoadWithRequest?.({
+      url: 'https://ads.example/frame',
+      isTopFrame: false,
+      navigationType: 'other',
+    });
+    expect(allowed).toBe(true);
+    expect(sink.events).toHaveLength(before);
+  });
+});
+
+describe('script results', () => {
+  test('come back with their own nonce; forged and stray messages are ignored', async () => {
+    const { web, run } = mount();
+    await advance(PAGE_LOAD_MS);
+    const answered = jest.fn();
+    run('document.body.textContent').then(answered, () => undefined);
+    expect(web.injected.at(-1)).toMatch(/kastorvaneAnswer: "[0-9a-f]{32}"/);
+
+    act(() => {
+      web.postFromPage(JSON.stringify({ kastorvaneAnswer: 'guessed', ok: true, value: '1' }));
+      web.postFromPage(JSON.stringify({ ok: true, value: '1' }));
+      web.postFromPage('not json');
+    });
+    expect(answered).not.toHaveBeenCalled();
+    await advance(1);
+    expect(answered).toHaveBeenCalledWith('Portal page /editme?nomenu=true');
+    expect(web.injected.at(-1)).toMatch(/true;$/);
+  });
+
+  test('each call has a fresh nonce, so an answer cannot be replayed', async () => {
+    const { web, run } = mount();
+    await advance(PAGE_LOAD_MS);
+    run('1').catch(() => undefined);
+    run('2').catch(() => undefined);
+    const nonces = web.injected.map((code) => /kastorvaneAnswer: "([0-9a-f]+)"/.exec(code)?.[1]);
+    expect(new Set(nonces).size).toBe(2);
+  });
+
+  test('a script asked for before the page has loaded waits for it and still answers', async () => {
+    const { run } = mount();
+    const answer = run('document.body.textContent');
+    await advance(PAGE_LOAD_MS * 2);
+    await expect(answer).resolves.toBe('Portal page /editme?nomenu=true');
+  });
+
+  test('a script that throws in the page, or a view that closes first, gives no result', async () => {
+    const { run, view, portal } = mount();
+    await advance(PAGE_LOAD_MS);
+    const outcome = (p: Promise<string>) => p.then((text) => `answered ${text}`, (e: Error) => e.message);
+    const failing = outcome(run('nothing.here'));
+    await advance(1);
+    await expect(failing).resolves.toMatch(/nothing is not defined/);
+    portal.scriptDelayMs = 100;
+    const pending = outcome(run('document.body.textContent'));
+    view.unmount();
+    await expect(pending).resolves.toMatch(/closed/);
+  });
+});
