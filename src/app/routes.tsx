@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '../home/HomeScreen';
+import { NoticesScreen } from '../notices/NoticesScreen';
 import {
   AppointmentsScreen,
   BookingsScreen,
@@ -17,6 +18,7 @@ import {
   TimeTableScreen,
 } from '../pages/pageScreens';
 import { selectedUrl } from './settings';
+import { noticesTitleBar } from './texts';
 
 export interface NamedRoute {
   name: string;
@@ -51,6 +53,7 @@ function withState(route: string, Screen: ComponentType): NamedRoute {
 /** Every named route of the app, in one place. */
 export const routes: readonly NamedRoute[] = [
   { name: '/', component: HomeScreen, title: null },
+  { name: '/notices', component: NoticesScreen, title: noticesTitleBar },
   withState('/login', LoginScreen),
   withAddress('/timetable', TimeTableScreen),
   withState('/register', RegisterScreen),

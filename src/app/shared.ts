@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { QuenNotice } from '../notices/QuenNotice';
 import { obtainWebView, type WebViewController } from '../platform/webview';
 
 export type BackgroundImage = 'assets/bg-loggedoff.jpg' | 'assets/bg-loggedon.jpg';
@@ -21,6 +22,8 @@ function startValues() {
     sentTokenPlavenro: false,
     /** Unread notices shown by the bell. */
     badgeCount: 0,
+    /** The notices of the last history reply, less those hidden since; the list object stays. */
+    quenNoticeItems: [] as QuenNotice[],
     /** The home screen's build has still to send its one class lookup of this run. */
     checkOnlineClass: true,
     classHost: '',

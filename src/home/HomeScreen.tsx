@@ -7,7 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeButtonFont } from '../app/fonts';
 import { shared, type BackgroundImage } from '../app/shared';
-import { buyCreditsBookingsButtonText, manageClassesButtonText, timetableButtonText } from '../app/texts';
+import {
+  buyCreditsBookingsButtonText,
+  manageClassesButtonText,
+  onlineClassButtonText,
+  timetableButtonText,
+} from '../app/texts';
 import {
   _bottonHomeDark,
   _bottonHomeLight,
@@ -17,6 +22,7 @@ import {
   _logoutButtonIcon,
 } from '../app/theme';
 import { FooterLogo } from '../app/FooterLogo';
+import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { MessageBarHost } from '../platform/messageBars';
 import { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
@@ -60,8 +66,9 @@ export function HomeScreen() {
           accessible={false}
         />
         <FooterLogo />
-        {/* The transparent title bar; its one action, the notice bell, comes with push notices. */}
-        <View style={[styles.titleBar, { paddingTop: insets.top }]} />
+        <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+          <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} />
+        </View>
         <View style={styles.column} pointerEvents="box-none">
           <Image source={logo} accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
           <StateArea display={display} actions={home.actions} />
@@ -124,6 +131,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   );
   return (
     <View style={styles.buttons}>
+      {display === 'loggedOnLiveClass' ? centre(onlineClassButtonText, actions.joinClass) : null}
       {centre(manageClassesButtonText, actions.classes)}
       {centre(buyCreditsBookingsButtonText, actions.buyCredits)}
     </View>

@@ -2,7 +2,13 @@ import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../app/naviga
 import { selectedUrl } from '../app/settings';
 import { shared } from '../app/shared';
 import { debugLog } from '../platform/debugLog';
+import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey } from '../platform/messageBars';
+import { pushClient, type PushMessage } from '../platform/push';
+import { noticeBars } from '../notices/noticeBars';
+import { pushTokenArrived } from '../notices/pushToken';
+import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
+import { _joinMeeting, lookupFromBuild, lookupFromWebViewEvent } from '../online_class/onlineClass';
 import { obtainWebView, watchLiveWebViews, type WebViewController, type WebViewStateEvent } from '../platform/webview';
 import { readCheckText, isPortalPage } from './checkText';
 import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
@@ -29,6 +35,21 @@ const appNavigation: HomeNavigation = {
 
 type CheckVariant = 'plain' | 'loginPage';
 
+/** The text form of a push message value: a title sent as a number shows as that number. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** A message is a notice only with both keys at its top level, neither null. */
+function noticeOf(message: PushMessage): { title: string; content: string } | null {
+  const title = message.msgTitle;
+  const content = message.msgContent;
+  if (title === undefined || title === null || content === undefined || content === null) return null;
+  return { title: textOf(title), content: textOf(content) };
+}
+
 /**
  * The home screen's state: the login-state check that rides on the shared web view, the build
  * steps, logout, and the controls' actions. The component renders from it; nothing here draws.
@@ -44,6 +65,7 @@ export class _HomeScreen {
   private redraw: (() => void) | null = null;
   private readonly listenedTo = new WeakSet<WebViewController>();
   private stopWatchingWebViews: (() => void) | null = null;
+  private stopObservingLifecycle: (() => void) | null = null;
 
   readonly actions: HomeActions = {
     timetable: () => this.nav.push('/timetable'),
@@ -54,6 +76,10 @@ export class _HomeScreen {
     myBookings: () => this.nav.push('/mybookings'),
     discover: () => this.nav.resetToNewHome(),
     profile: () => this.nav.push('/myprofile'),
+    notices: () => this.nav.push('/notices'),
+    joinClass: () => {
+      void _joinMeeting();
+    },
     logout: () => {
       this._logUerOut();
     },
@@ -71,6 +97,18 @@ export class _HomeScreen {
     // Page screens without a back handler dispose the controller when they are left; listening
     // to every controller that becomes live keeps a later login on the portal's page noticed.
     this.stopWatchingWebViews = watchLiveWebViews((controller) => this._listenTo(controller));
+    pushClient.configure({
+      onMessage: (message) => this._addPushMesssage(message),
+      onLaunch: (message) => this._navigateToPushMesssage(message),
+      onResume: (message) => this._navigateToPushMesssage(message),
+    });
+    void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
+    pushClient.onIosSettingsRegistered(() => undefined);
+    pushClient.getToken().then(
+      (token) => this._onPushToken(token),
+      () => undefined,
+    );
+    this.stopObservingLifecycle = onAppResumed(() => this.didChangeAppLifecycleState('resumed'));
   }
 
   dispose(): void {
@@ -78,8 +116,66 @@ export class _HomeScreen {
     this.redraw = null;
     this.stopWatchingWebViews?.();
     this.stopWatchingWebViews = null;
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
     shared.sharedWebView.dispose();
   }
+
+  private _onPushToken(token: string): void {
+    shared.tokenFirebasePlavenro = token;
+    this._requestCount('Badge Count: ');
+    this.setState(() => undefined);
+    // Says that the token came, never the token: it is the credential of the notice requests.
+    debugLog('Push Messaging token: ', 'received');
+    pushTokenArrived();
+  }
+
+  /** Asks the portal for the unread count; a reply that is no number changes nothing. */
+  private _requestCount(logPrefix: 'Badge Count: ' | 'Badge Count from Resume: '): void {
+    sendToPortal(unreadCount, { auth: shared.tokenFirebasePlavenro }).then(
+      (count) => {
+        if (count === null) return;
+        this.setState(() => {
+          shared.badgeCount = count;
+          debugLog(logPrefix, String(count));
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  didChangeAppLifecycleState(state: 'resumed'): void {
+    if (state !== 'resumed' || shared.tokenFirebasePlavenro === 'NONE') return;
+    this._requestCount('Badge Count from Resume: ');
+  }
+
+  /** A push message while the app is in front: one more unread notice and two message bars. */
+  _addPushMesssage(message: PushMessage): void {
+    const notice = noticeOf(message);
+    if (!notice) return;
+    // No redraw of its own: the bell shows the new count from the next build on.
+    shared.badgeCount += 1;
+    for (const bar of noticeBars(notice, () => this.nav.push('/notices'))) this._scaffoldKey.show(bar);
+  }
+
+  /** A tapped notification that started or resumed the app opens the notices. */
+  _navigateToPushMesssage(message: PushMessage): void {
+    if (noticeOf(message)) this.nav.push('/notices');
+  }
+
+  /** The token is saved once per run, for the first member id a login result brings after it. */
+  private _saveTokenForMember(): void {
+    if (shared.sentTokenPlavenro) return;
+    if (shared.tokenFirebasePlavenro === 'NONE') return;
+    if (shared.userLoggedId === 'loading' || shared.userLoggedId === 'false') return;
+    sendToPortal(savePushToken, { memberId: shared.userLoggedId, firebaseToken: shared.tokenFirebasePlavenro }).catch(
+      () => undefined,
+    );
+    shared.sentTokenPlavenro = true;
+  }
+
+  /** A state update without a change of its own: the writer has already assigned. */
+  private readonly rebuild = () => this.setState(() => undefined);
 
   /** Applies a change and, while the home screen is present, builds and redraws it. */
   setState(change: () => void): void {
@@ -96,6 +192,7 @@ export class _HomeScreen {
   build(): void {
     this._checkBlock();
     shared.backgroundImage = 'assets/bg-loggedoff.jpg';
+    lookupFromBuild(this.rebuild);
     const display = this.displayState;
     shared.bottomButtons = buildBottomButtons(display, this.actions);
     if (isLoggedOn(display)) shared.backgroundImage = 'assets/bg-loggedon.jpg';
@@ -140,7 +237,13 @@ export class _HomeScreen {
   }
 
   private _onStateChanged(controller: WebViewController, event: WebViewStateEvent): void {
-    if (!this.present || event.kind !== 'finishLoad') return;
+    if (this.present && event.kind === 'finishLoad') this._onPageFinished(controller, event);
+    // Every event of every page, also while the home screen is gone: the live class may have
+    // started or ended meanwhile.
+    lookupFromWebViewEvent(this.rebuild);
+  }
+
+  private _onPageFinished(controller: WebViewController, event: WebViewStateEvent): void {
     if (event.url === this._checkPageUrl()) {
       this._readCheckResult(controller, 'plain');
     } else if (event.url.includes('?applogin=true')) {
@@ -168,6 +271,7 @@ export class _HomeScreen {
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
+      this._saveTokenForMember();
       shared.checkPlavenro = false;
       if (variant === 'loginPage') {
         shared.sharedWebView.close();

@@ -20,6 +20,8 @@ export interface HomeActions {
   myBookings(): void;
   discover(): void;
   profile(): void;
+  joinClass(): void;
+  notices(): void;
   logout(): void;
 }
 

@@ -1,9 +1,8 @@
-import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { takeDirectClose } from '../app/navigation';
 import { shared } from '../app/shared';
+import { useBackHandler } from '../app/useBackHandler';
 import {
   buyCreditsBookingsTitleBar,
   loginTitleBar,
@@ -85,23 +84,9 @@ function PortalPageView({ page, pageUrl }: PageProps) {
   );
 }
 
-/**
- * Asks the screen's back handler before the member leaves it (title bar arrow, Android's back
- * key, the iOS swipe), but not when the app closes the screen itself or "DISCOVER" resets the
- * stack: those remove the screen without asking.
- */
+/** A page screen whose back handler runs before the member leaves it. */
 function GuardedPortalPageView({ page, pageUrl, onBack }: PageProps & { onBack: () => Promise<boolean> }) {
-  const navigation = useNavigation();
-  const routeKey = useRoute().key;
-  usePreventRemove(true, ({ data }) => {
-    if (data.action.type === 'RESET' || takeDirectClose(routeKey)) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void onBack().then((mayLeave) => {
-      if (mayLeave) navigation.dispatch(data.action);
-    });
-  });
+  useBackHandler(onBack);
   return <PortalPageView page={page} pageUrl={pageUrl} />;
 }
 

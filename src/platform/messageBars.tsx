@@ -84,7 +84,7 @@ export function MessageBarHost({ barKey, bottomOffset = 0 }: { barKey: MessageBa
           }}
           style={styles.action}
         >
-          <Text style={styles.actionText}>{action.label.toUpperCase()}</Text>
+          <Text style={styles.actionText}>{action.label}</Text>
         </Pressable>
       ) : null}
     </View>

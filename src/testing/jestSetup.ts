@@ -21,3 +21,12 @@ jest.mock('expo-crypto', () => ({
 }));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The whole-app tests answer the portal requests from a script; the wire tests unmock this.
+jest.mock('../platform/http', () => ({
+  ...jest.requireActual('../platform/http'),
+  postForm: (...args: Parameters<typeof import('../platform/http').postForm>) =>
+    require('./portalReplies').activePortalReplies().postForm(...args),
+}));
+
+jest.mock('../platform/push', () => require('./fakePushClient'));

@@ -6,6 +6,8 @@ import { navigationRef } from '../app/navigation';
 import { resetSharedForTests } from '../app/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import { resetWebViewForTests } from '../platform/webview';
+import { installFakePushClient } from './fakePushClient';
+import { installPortalReplies, PortalReplies } from './portalReplies';
 import { ScriptedPortal, installScriptedPortal } from './scriptedPortal';
 
 /** Lets `ms` of fake time pass, running whatever timers, loads and replies fall due. */
@@ -19,15 +21,17 @@ export async function advance(ms: number): Promise<void> {
  * Starts the whole app as a fresh process against a scripted portal. Call jest.useFakeTimers()
  * first: page loads and the re-check timer run on fake time.
  */
-export function renderApp(setUp: (portal: ScriptedPortal) => void = () => undefined) {
+export function renderApp(setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined) {
   resetSharedForTests();
   resetWebViewForTests();
   const portal = installScriptedPortal(new ScriptedPortal());
-  setUp(portal);
+  const replies = installPortalReplies(new PortalReplies());
+  const push = installFakePushClient();
+  setUp(portal, replies);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
   const view = render(<KastorvaneApp />);
-  return { ...view, portal, log };
+  return { ...view, portal, replies, push, log };
 }
 
 /** The names of the routes on the navigation stack, bottom first. */

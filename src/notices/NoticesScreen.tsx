@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shared } from '../app/shared';
+import { _appbarFont, _boldNotice } from '../app/theme';
+import { useBackHandler } from '../app/useBackHandler';
+import { _NoticesScreen } from './_NoticesScreen';
+import { _noticeIconColor } from './noticeStyle';
+import type { QuenNotice } from './QuenNotice';
+
+/** Route "/notices": the member's notices from the portal, each of which can be hidden. */
+export function NoticesScreen() {
+  const [notices] = useState(() => new _NoticesScreen());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The bar the home screen built last, as it was when this screen was built.
+  const [bottomBar] = useState(() => shared.bottomButtons);
+
+  useEffect(() => {
+    notices.initState(redraw);
+    return () => notices.dispose();
+  }, [notices]);
+  useBackHandler(() => notices._requestPopNotice());
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{_buildSuggestions(notices)}</View>
+      {bottomBar}
+    </View>
+  );
+}
+
+function _buildSuggestions(notices: _NoticesScreen) {
+  if (notices._isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={_noticeIconColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (shared.quenNoticeItems.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={_appbarFont}>No Notifications</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={[...shared.quenNoticeItems]}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => _buildRow(item, () => notices.hide(item))}
+    />
+  );
+}
+
+function _buildRow(notice: QuenNotice, onHide: () => void) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.main}>
+        <Text style={[_boldNotice, styles.start]}>{notice.title ?? ''}</Text>
+        <Text style={styles.start}>{notice.content ?? ''}</Text>
+        <View style={styles.divider}>
+          <View style={styles.line} />
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={notice.title ? `Hide notice: ${notice.title}` : 'Hide notice'}
+        onPress={onHide}
+        hitSlop={8}
+        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="delete" size={24} color={_noticeIconColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, paddingVertical: 8 },
+  start: { textAlign: 'left' },
+  // A divider 22 points tall: a thin line with the space around it.
+  divider: { height: 22, justifyContent: 'center' },
+  line: { height: 1, backgroundColor: _noticeIconColor },
+  bin: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: '#0000001F' },
+});

@@ -1,0 +1,95 @@
+import { shared } from '../app/shared';
+import { debugLog } from '../platform/debugLog';
+import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
+import { whenPushTokenKnown } from './pushToken';
+import { QuenNotice } from './QuenNotice';
+
+/**
+ * Refills the notice list from a history reply. Loading ends, the count goes to zero and the
+ * list is emptied before the body is read; a fault in the body stops the reading there and keeps
+ * the notices read so far.
+ */
+export function applyHistoryReply(body: string): void {
+  shared.badgeCount = 0;
+  shared.quenNoticeItems.length = 0;
+  let elements: unknown;
+  try {
+    elements = JSON.parse(body);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(elements)) return;
+  for (const element of elements) {
+    try {
+      shared.quenNoticeItems.push(QuenNotice.fromJson(element));
+    } catch {
+      return;
+    }
+  }
+}
+
+/** The notices screen's state: loading until a history reply, then the list and its hides. */
+export class _NoticesScreen {
+  _isLoading = true;
+  private mounted = false;
+  private redraw: (() => void) | null = null;
+  private stopWaiting: (() => void) | null = null;
+
+  initState(redraw: () => void): void {
+    this.mounted = true;
+    this.redraw = redraw;
+    if (shared.tokenFirebasePlavenro !== 'NONE') {
+      this._fetchHistory();
+      return;
+    }
+    // Opened from a tapped notification before the push token arrived: ask as soon as it does.
+    this.stopWaiting = whenPushTokenKnown(() => {
+      if (this.mounted) this._fetchHistory();
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.redraw = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  setState(change: () => void): void {
+    change();
+    if (this.mounted) this.redraw?.();
+  }
+
+  private _fetchHistory(): void {
+    sendToPortal(noticeHistory, { auth: shared.tokenFirebasePlavenro }).then(
+      (body) =>
+        this.setState(() => {
+          this._isLoading = false;
+          applyHistoryReply(body);
+        }),
+      () => undefined,
+    );
+  }
+
+  /** Hides that very notice here at once, and tells the portal. */
+  hide(notice: QuenNotice): void {
+    this.setState(() => {
+      const at = shared.quenNoticeItems.indexOf(notice);
+      if (at >= 0) shared.quenNoticeItems.splice(at, 1);
+      // A notice the portal sent without an id cannot be named to it; it only leaves this list.
+      if (notice.id === null) return;
+      sendToPortal(hideNotice, { id: notice.id, auth: shared.tokenFirebasePlavenro }).then(
+        (body) => debugLog('Response body: ', body),
+        () => undefined,
+      );
+    });
+  }
+
+  /** The back handler: the home screen checks the login again at its next build. */
+  _requestPopNotice(): Promise<boolean> {
+    shared.sharedWebView.close();
+    shared.sharedWebView.dispose();
+    shared.checkPlavenro = true;
+    return Promise.resolve(true);
+  }
+}

@@ -1,0 +1,8 @@
+import { argb } from '../app/colors';
+
+// The notice indicator's parts: the bells, the red circle behind the count, and the count.
+export const _noticeIcon = 'notifications' as const;
+export const _noticeIconNone = 'notifications-none' as const;
+export const _noticeIconCount = { name: 'brightness-1', size: 18, color: argb(0xffe57373) } as const;
+export const _noticeIconCountText = { color: argb(0xffffffff), fontSize: 12, fontWeight: '500' } as const;
+export const _noticeIconColor = argb(0xffc1242b);

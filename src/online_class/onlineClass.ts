@@ -1,0 +1,84 @@
+import { keycheck } from '../app/settings';
+import { shared } from '../app/shared';
+import { debugLog } from '../platform/debugLog';
+import type { MeetingOptions } from '../platform/meeting';
+import { meetingClient } from '../platform/meetingClient';
+import { classLookup, classLookupArgs, sendToPortal } from '../portal/requests';
+
+/** Redraws the home screen when it is on screen; a no-op once it has gone. */
+export type Rebuild = () => void;
+
+const CLASS_KEYS = [
+  ['host', 'classHost'],
+  ['room', 'classRoom'],
+  ['subject', 'classSubject'],
+  ['userDisplayName', 'classUserDisplayName'],
+  ['userEmail', 'classUserEmail'],
+] as const;
+
+/**
+ * Applies a class lookup reply. A reply naming a room sets the five class values in order; one
+ * without empties them. A value that is not text ends the handling where it stands: what was set
+ * before it stays, nothing is logged and the home screen is not redrawn.
+ */
+export function applyClassReply(reply: unknown, rebuild: Rebuild): void {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+  const fields = reply as Record<string, unknown>;
+  if ('room' in fields) {
+    for (const [key, name] of CLASS_KEYS) {
+      const value = fields[key];
+      if (value !== undefined && value !== null && typeof value !== 'string') return;
+      shared[name] = value ?? '';
+    }
+  } else {
+    for (const [, name] of CLASS_KEYS) shared[name] = '';
+  }
+  debugLog('Response Class: ', shared.classRoom);
+  rebuild();
+}
+
+function sendLookup(rebuild: Rebuild): void {
+  const args = classLookupArgs(shared.userLoggedId, keycheck);
+  // A member id that is not digits, or whose product with the key leaves 64 bits, asks nothing.
+  if (!args) return;
+  sendToPortal(classLookup, args).then(
+    (reply) => applyClassReply(reply, rebuild),
+    () => undefined,
+  );
+}
+
+function memberKnown(): boolean {
+  return shared.userLoggedId !== 'loading' && shared.userLoggedId !== 'false';
+}
+
+/** The home screen's build sends one lookup per run, the first time a member id is known. */
+export function lookupFromBuild(rebuild: Rebuild): void {
+  if (!memberKnown() || !shared.checkOnlineClass) return;
+  debugLog('userLoggedId: ', shared.userLoggedId);
+  shared.checkOnlineClass = false;
+  sendLookup(rebuild);
+}
+
+/** Every state-change event of the shared web view asks again while a member id is known. */
+export function lookupFromWebViewEvent(rebuild: Rebuild): void {
+  if (memberKnown()) sendLookup(rebuild);
+}
+
+/** Joins the member's live class with the current class values; failures only reach the log. */
+export async function _joinMeeting(): Promise<void> {
+  try {
+    const options: MeetingOptions = {
+      room: shared.classRoom.trim(),
+      serverURL: shared.classHost.trim(),
+      subject: shared.classSubject,
+      userDisplayName: shared.classUserDisplayName,
+      userEmail: shared.classUserEmail,
+      audioOnly: true,
+      audioMuted: true,
+      videoMuted: false,
+    };
+    await meetingClient.join(options);
+  } catch (error) {
+    debugLog('error: ', error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,277 @@
+/**
+ * @jest-environment node
+ */
+// Node's own fetch against a real server, so what goes over the wire is checked byte for byte.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Platform } from 'react-native';
+
+import { decodeReplyBody, encodeForm, postForm } from './http';
+
+// The whole-app setup answers postForm from a script; these tests want the real one.
+jest.unmock('./http');
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+interface Received {
+  method: string;
+  url: string;
+  /** Header names lower-cased, values as sent. */
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const received: Received[] = [];
+let handler: Handler = (_req, res) => res.end();
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const headers: Record<string, string> = {};
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+      headers[(req.rawHeaders[i] ?? '').toLowerCase()] = req.rawHeaders[i + 1] ?? '';
+    }
+    received.push({ method: req.method ?? '', url: req.url ?? '', headers, body: Buffer.concat(chunks) });
+    handler(req, res);
+  });
+});
+let base = '';
+
+// Jest's Expo preset installs Expo's fetch, a stub off the phone; Expo keeps the one it replaced.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+
+beforeAll(async () => {
+  if (!nodeFetch) throw new Error("node's fetch is not where the Expo preset used to keep it");
+  globalThis.fetch = nodeFetch;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  received.length = 0;
+  handler = (_req, res) => res.end();
+});
+
+function only(): Received {
+  expect(received).toHaveLength(1);
+  return received[0] as Received;
+}
+
+describe('the request', () => {
+  test('is a POST of the fields in the given order, encoded as query components', async () => {
+    await postForm(`${base}/api/push/hide`, [
+      ['zeta', 'a b'],
+      ['alpha', ':+&=é/'],
+      ['ünï cödé', 'AZaz09-._~'],
+      ['empty', ''],
+    ]);
+    const request = only();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/push/hide');
+    expect(request.body.toString('latin1')).toBe(
+      'zeta=a+b&alpha=%3A%2B%26%3D%C3%A9%2F&%C3%BCn%C3%AF+c%C3%B6d%C3%A9=AZaz09-._~&empty=',
+    );
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+  });
+
+  test('says it is a UTF-8 form, exactly, and carries no cookie or authorisation', async () => {
+    await postForm(`${base}/x`, [['a', '1']]);
+    const { headers } = only();
+    expect(headers['content-type']).toBe(FORM);
+    expect(headers).not.toHaveProperty('cookie');
+    expect(headers).not.toHaveProperty('authorization');
+  });
+
+  test('sends no cookie even after a reply set one, on a redirect or a later request', async () => {
+    handler = (req, res) => {
+      res.setHeader('set-cookie', 'PHPSESSID=portal-session; Path=/');
+      if (req.url === '/first') res.writeHead(307, { location: '/again' });
+      res.end('ok');
+    };
+    // Node's fetch keeps no cookies anyway; on the phones and the web 'omit' is what stops them.
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await postForm(`${base}/first`, [['a', '1']]);
+    await postForm(`${base}/second`, [['a', '2']]);
+    expect(fetchSpy.mock.calls.map(([, init]) => init?.credentials)).toEqual(['omit', 'omit', 'omit']);
+    fetchSpy.mockRestore();
+    expect(received.map((r) => [r.url, r.headers.cookie])).toEqual([
+      ['/first', undefined],
+      ['/again', undefined],
+      ['/second', undefined],
+    ]);
+  });
+});
+
+describe('redirects', () => {
+  // /hop/N redirects to /hop/N-1 with the given status; /hop/0 is the end.
+  const hops = (status: number) => {
+    handler = (req, res) => {
+      const left = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0);
+      if (left === 0) res.end('arrived');
+      else res.writeHead(status, { location: `/hop/${left - 1}` }).end('moved');
+    };
+  };
+  const route = () => received.map((r) => `${r.method} ${r.url} ${r.headers['content-type'] ?? '-'} ${r.body}`);
+
+  test('up to five in a row are followed', async () => {
+    hops(302);
+    await expect(postForm(`${base}/hop/5`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
+    expect(received).toHaveLength(6);
+  });
+
+  test('a sixth in a row fails the request', async () => {
+    hops(302);
+    await expect(postForm(`${base}/hop/6`, [])).rejects.toThrow(/more than 5 redirects/);
+    expect(received).toHaveLength(6);
+  });
+
+  test.each([301, 302, 303])('%i after the POST goes on as a GET without the form', async (status) => {
+    hops(status);
+    await postForm(`${base}/hop/1`, [['a', '1']]);
+    expect(route()).toEqual([`POST /hop/1 ${FORM} a=1`, 'GET /hop/0 - ']);
+  });
+
+  test.each([307, 308])('%i repeats the POST with the form', async (status) => {
+    hops(status);
+    await postForm(`${base}/hop/1`, [['a', '1']]);
+    expect(route()).toEqual([`POST /hop/1 ${FORM} a=1`, `POST /hop/0 ${FORM} a=1`]);
+  });
+
+  test('a redirect without a Location is the reply', async () => {
+    handler = (_req, res) => res.writeHead(302).end('nowhere');
+    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 302, body: 'nowhere' });
+  });
+
+  test('a redirect off the web fails the request', async () => {
+    handler = (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end();
+    await expect(postForm(`${base}/x`, [])).rejects.toThrow(/off the web/);
+  });
+
+  test('on the web fetch follows them, as many as it likes', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    hops(302);
+    try {
+      await expect(postForm(`${base}/hop/8`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
+    } finally {
+      os.restore();
+    }
+  });
+});
+
+describe('the reply', () => {
+  // "café " then 0x80: a windows-1252 reading would make 0x80 a euro sign.
+  const BYTES = Buffer.from([0x63, 0x61, 0x66, 0xc3, 0xa9, 0x20, 0x80]);
+  const AS_UTF8 = 'café \uFFFD';
+  const AS_LATIN1 = 'caf\u00C3\u00A9 \u0080';
+
+  test.each([
+    ['no content type', null, AS_LATIN1],
+    ['no charset', 'text/plain', AS_LATIN1],
+    ['utf-8', 'text/plain; charset=utf-8', AS_UTF8],
+    ['UTF-8 in capitals', 'TEXT/PLAIN;CHARSET=UTF-8', AS_UTF8],
+    ['a quoted utf-8', 'application/json; charset="utf-8"', AS_UTF8],
+    ['iso-8859-1', 'text/html; charset=iso-8859-1', AS_LATIN1],
+    ['an unknown charset', 'text/plain; charset=klingon', AS_LATIN1],
+  ])('with %s is decoded accordingly', async (_case, contentType, text) => {
+    handler = (_req, res) => {
+      if (contentType !== null) res.setHeader('content-type', contentType);
+      res.end(BYTES);
+    };
+    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 200, body: text });
+  });
+
+  test('with an error status still resolves, with its body', async () => {
+    handler = (_req, res) => {
+      res.statusCode = 500;
+      res.end('Internal Server Error');
+    };
+    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 500, body: 'Internal Server Error' });
+  });
+
+  test('that never comes rejects: the connection is dropped', async () => {
+    handler = (req) => req.socket.destroy();
+    await expect(postForm(`${base}/x`, [['a', '1']])).rejects.toThrow();
+  });
+
+  test('that never comes rejects: nothing is listening', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(postForm(`http://127.0.0.1:${port}/x`, [])).rejects.toThrow();
+  });
+});
+
+describe('encodeForm', () => {
+  test.each([
+    ['a space and a plus', 'a b+c', 'a+b%2Bc'],
+    ['reserved characters', ":/?#[]@!$&'()*,;=%", '%3A%2F%3F%23%5B%5D%40%21%24%26%27%28%29%2A%2C%3B%3D%25'],
+    ['controls and line breaks', '\t\r\n\u0000', '%09%0D%0A%00'],
+    ['two- and three-byte characters', 'é€', '%C3%A9%E2%82%AC'],
+    ['a character outside the BMP', '💪', '%F0%9F%92%AA'],
+    ['a lone surrogate', 'a\uD800b', 'a%EF%BF%BDb'],
+  ])('%s', (_case, value, encoded) => {
+    expect(encodeForm([['v', value]])).toBe(`v=${encoded}`);
+  });
+
+  test('no fields is an empty body', () => {
+    expect(encodeForm([])).toBe('');
+  });
+});
+
+describe('decodeReplyBody', () => {
+  const latin1 = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+  test('ISO-8859-1 maps every byte to the code point of the same number', () => {
+    const text = decodeReplyBody(latin1, 'text/plain; charset=ISO-8859-1');
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(latin1));
+  });
+
+  test.each([
+    ['utf8', 'utf-8', 'text/plain; charset=utf8'],
+    ['a charset after another parameter', 'utf-8', 'text/plain; format=flowed; charset=utf-8'],
+    ['white space around the value', 'utf-8', 'text/plain; charset= utf-8 '],
+    ['a quoted value holding ; and an escape', 'utf-8', 'text/plain; x="a;b\\"c"; charset=utf-8'],
+    ['the first charset of two', 'utf-8', 'text/plain; charset=utf-8; charset=latin1'],
+    ['latin1', 'latin1', 'text/plain; charset=latin1'],
+    ['iso_8859-1', 'latin1', 'text/plain; charset=iso_8859-1'],
+    ['an empty charset', 'latin1', 'text/plain; charset='],
+    ['charset outside the parameters', 'latin1', 'charset=utf-8'],
+    ['a parameter named like charset', 'latin1', 'text/plain; xcharset=utf-8'],
+  ])('%s reads as %s', (_case, reading, contentType) => {
+    const bytes = Uint8Array.from([0xc3, 0xa9]);
+    expect(decodeReplyBody(bytes, contentType)).toBe(reading === 'utf-8' ? 'é' : 'Ã©');
+  });
+
+  // Node's TextDecoder follows the WHATWG UTF-8 decoder, which browsers and servers agree on.
+  const reference = new TextDecoder('utf-8');
+  test.each([
+    ['a four-byte character', [0xf0, 0x9f, 0x92, 0xaa]],
+    ['a leading byte order mark', [0xef, 0xbb, 0xbf, 0x41]],
+    ['a sequence cut short at the end', [0x41, 0xe2, 0x82]],
+    ['a sequence cut short by an ASCII byte', [0xe2, 0x82, 0x41]],
+    ['an overlong encoding', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['stray continuation bytes', [0x80, 0xbf, 0x41]],
+    ['bytes that never appear', [0xfe, 0xff, 0xf5]],
+  ])('UTF-8 with %s decodes as a browser does', (_case, bytes) => {
+    const array = Uint8Array.from(bytes);
+    expect(decodeReplyBody(array, 'text/plain; charset=utf-8')).toBe(reference.decode(array));
+  });
+
+  test('long bodies, valid and random, decode as a browser does', () => {
+    let seed = 12345;
+    const random = () => (seed = (seed * 48271) % 2147483647) & 0xff;
+    const noise = Uint8Array.from({ length: 50_000 }, random);
+    expect(decodeReplyBody(noise, 'text/plain; charset=utf-8')).toBe(reference.decode(noise));
+    const text = 'Kastorvane é € 💪 '.repeat(5_000);
+    expect(decodeReplyBody(new Uint8Array(Buffer.from(text)), 'text/plain; charset=utf-8')).toBe(text);
+  });
+});

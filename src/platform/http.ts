@@ -1,0 +1,256 @@
+/**
+ * The app's one HTTP client: a form POST to the portal and its reply as text. The same code runs
+ * on the phones (Expo's fetch, which Expo installs as the global fetch, over OkHttp and
+ * URLSession) and on the web (the browser's fetch), so there is no native or web variant.
+ */
+import { Platform } from 'react-native';
+
+export interface FormReply {
+  status: number;
+  body: string;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Redirects followed in a row before the request counts as failed. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// Expo's fetch and node's honour redirect: 'manual', so we follow redirects ourselves and can stop
+// at five. A browser hides a manual redirect (an opaque reply without its Location), so the web
+// build leaves them to fetch, which follows up to 20. (React Native's own fetch, used only with
+// EXPO_PUBLIC_USE_RN_FETCH, ignores 'manual' and follows them all.) Connections are fetch's too:
+// it pools them and has no way to ask for a fresh one per request.
+const followsRedirectsItself = () => Platform.OS !== 'web';
+
+interface Hop {
+  url: string;
+  method: 'POST' | 'GET';
+  body: string | null;
+}
+
+/** POST an HTML form; resolves with the reply whatever its status; rejects only when no reply arrives. */
+export async function postForm(
+  url: string,
+  fields: readonly (readonly [name: string, value: string])[],
+): Promise<FormReply> {
+  const manual = followsRedirectsItself();
+  let hop: Hop = { url, method: 'POST', body: encodeForm(fields) };
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetch(hop.url, {
+      method: hop.method,
+      headers: hop.body === null ? {} : { 'content-type': FORM_CONTENT_TYPE },
+      body: hop.body,
+      // No cookies either way: fetch on Android shares the web view's cookie jar and the web
+      // build shares the portal's origin, so the member's portal session would ride along and a
+      // Set-Cookie on a reply could change it. Expo's fetch turns 'omit' into OkHttp's
+      // NO_COOKIES jar and httpShouldHandleCookies = false on iOS.
+      credentials: 'omit',
+      redirect: manual ? 'manual' : 'follow',
+    });
+    const location = manual && REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) {
+      // Expo's fetch hands the native body over as bytes; React Native's own builds them from a
+      // Blob through FileReader.readAsArrayBuffer (a base64 copy), which 0.85 also supports.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, body: decodeReplyBody(bytes, response.headers.get('content-type')) };
+    }
+    // Read to the end so the connection is free again; what a redirect says is of no interest.
+    await response.arrayBuffer().catch(() => undefined);
+    if (redirects === MAX_REDIRECTS) {
+      throw new Error(`more than ${MAX_REDIRECTS} redirects in a row from ${url}`);
+    }
+    hop = nextHop(hop, response.status, location);
+  }
+}
+
+/** Where a redirect leads and with what, as fetch itself would go on. */
+function nextHop(from: Hop, status: number, location: string): Hop {
+  const target = new URL(location, from.url);
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new Error(`a redirect from ${from.url} leads off the web: ${target.protocol}`);
+  }
+  // 303, and 301 or 302 after a POST, go on as a GET without the form; 307 and 308 repeat it.
+  const asGet = status === 303 || ((status === 301 || status === 302) && from.method === 'POST');
+  return { url: target.href, method: asGet ? 'GET' : from.method, body: asGet ? null : from.body };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Form encoding. Written out rather than URLSearchParams, which Hermes may lack or get wrong.
+
+const HEX = '0123456789ABCDEF';
+
+/** `name=value` pairs joined by `&`, in the given order, each part encoded as a query component. */
+export function encodeForm(fields: readonly (readonly [name: string, value: string])[]): string {
+  return fields.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`).join('&');
+}
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+function encodeComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    if (byte === 0x20) out += '+';
+    else if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else out += '%' + HEX.charAt(byte >> 4) + HEX.charAt(byte & 0xf);
+  }
+  return out;
+}
+
+/** UTF-8 bytes of a string; a lone surrogate becomes U+FFFD, as a browser's form encoder does. */
+function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    }
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reply decoding. By hand: Hermes may have no TextDecoder, and TextDecoder('iso-8859-1') is
+// really windows-1252, which turns 0x80-0x9F into other characters.
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+
+/**
+ * The reply body as text, by the charset of its content type: UTF-8 (under any of its names), or
+ * else ISO-8859-1, which is also what a missing content type, charset or unknown name gets.
+ */
+export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = contentType === null ? null : charsetOf(contentType);
+  if (charset !== null && UTF8_LABELS.has(charset.trim().toLowerCase())) return decodeUtf8(bytes);
+  return decodeLatin1(bytes);
+}
+
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+
+/** The first charset parameter of a content type; quoted values may hold `;` and `\` escapes. */
+function charsetOf(contentType: string): string | null {
+  const s = contentType;
+  let i = s.indexOf(';');
+  while (i !== -1 && i < s.length) {
+    i++;
+    while (i < s.length && isSpace(s.charAt(i))) i++;
+    let name = '';
+    while (i < s.length && s.charAt(i) !== ';' && s.charAt(i) !== '=') name += s.charAt(i++);
+    if (i >= s.length) break;
+    if (s.charAt(i) === ';') continue;
+    i++; // past '='
+    let value = '';
+    if (s.charAt(i) === '"') {
+      i++;
+      while (i < s.length && s.charAt(i) !== '"') {
+        if (s.charAt(i) === '\\' && i + 1 < s.length) i++;
+        value += s.charAt(i++);
+      }
+      const end = s.indexOf(';', i);
+      i = end === -1 ? s.length : end;
+    } else {
+      const end = s.indexOf(';', i);
+      value = s.slice(i, end === -1 ? s.length : end).trim();
+      i = end === -1 ? s.length : end;
+    }
+    if (name.toLowerCase() === 'charset' && value !== '') return value;
+  }
+  return null;
+}
+
+/** Code units to a string in slices, so a long body does not overflow the argument limit. */
+function fromCodeUnits(units: Uint8Array | number[]): string {
+  const SLICE = 8192;
+  let out = '';
+  for (let start = 0; start < units.length; start += SLICE) {
+    out += String.fromCharCode(...units.slice(start, start + SLICE));
+  }
+  return out;
+}
+
+/** Each byte is the code point of the same number. */
+function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodeUnits(bytes);
+}
+
+/**
+ * UTF-8 as browsers decode it: a leading byte order mark is dropped and each invalid sequence
+ * (the longest start of a valid one) becomes one U+FFFD.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const lead = bytes[i++] ?? 0;
+    if (lead < 0x80) {
+      units.push(lead);
+      continue;
+    }
+    let needed: number;
+    let code: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      needed = 1;
+      code = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      needed = 2;
+      code = lead & 0x0f;
+      if (lead === 0xe0) lower = 0xa0; // overlong
+      if (lead === 0xed) upper = 0x9f; // surrogates
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      needed = 3;
+      code = lead & 0x07;
+      if (lead === 0xf0) lower = 0x90; // overlong
+      if (lead === 0xf4) upper = 0x8f; // beyond U+10FFFF
+    } else {
+      units.push(0xfffd);
+      continue;
+    }
+    let valid = true;
+    for (let k = 0; k < needed; k++) {
+      const next = bytes[i];
+      if (next === undefined || next < lower || next > upper) {
+        // The offending byte is not consumed: it may start the next character.
+        valid = false;
+        break;
+      }
+      code = (code << 6) | (next & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      i++;
+    }
+    if (!valid) units.push(0xfffd);
+    else if (code >= 0x10000) units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+    else units.push(code);
+  }
+  return fromCodeUnits(units);
+}

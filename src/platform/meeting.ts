@@ -1,0 +1,64 @@
+/**
+ * Joining a live class on the gym's Jitsi Meet server. The members join in Jitsi Meet's own web
+ * client at the meeting's address, with the join options as config overrides in the fragment; a
+ * build that can carry Jitsi's native SDK swaps in another MeetingClient.
+ */
+
+export interface MeetingOptions {
+  room: string;
+  serverURL: string;
+  subject: string;
+  userDisplayName: string;
+  userEmail: string;
+  audioOnly: boolean;
+  audioMuted: boolean;
+  videoMuted: boolean;
+}
+
+export interface MeetingResult {
+  ok: boolean;
+  message: string;
+}
+
+export interface MeetingClient {
+  join(options: MeetingOptions): Promise<MeetingResult>;
+}
+
+export class MeetingAddressError extends Error {
+  override name = 'MeetingAddressError';
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const CODE_OR_LOCAL = /^(javascript|vbscript|data|file|intent|content|blob|about|filesystem):/i;
+
+/**
+ * The meeting's address: `{server}/{room}` with the options in the fragment. The server comes
+ * from a portal reply, so only a web address is ever opened: a bare host name gets https, and
+ * anything but https (or http on this device) is refused, as is an empty room.
+ */
+export function meetingUrl(options: MeetingOptions): string {
+  const room = options.room.trim();
+  let server = options.serverURL.trim();
+  if (room === '') throw new MeetingAddressError('the class has no meeting room');
+  if (CODE_OR_LOCAL.test(server)) throw new MeetingAddressError('the meeting server is not a web address');
+  if (!server.includes('://')) server = `https://${server}`;
+  const match = /^(https?):\/\/([^/?#@\s]+)(\/[^?#\s]*)?$/i.exec(server);
+  if (!match) throw new MeetingAddressError('the meeting server is not a web address');
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = (match[2] ?? '').toLowerCase();
+  const host = authority.replace(/:\d*$/, '');
+  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
+    throw new MeetingAddressError('the meeting server must use https');
+  }
+  const path = (match[3] ?? '').replace(/\/+$/, '');
+  const overrides: [string, unknown][] = [
+    ['config.startAudioOnly', options.audioOnly],
+    ['config.startWithAudioMuted', options.audioMuted],
+    ['config.startWithVideoMuted', options.videoMuted],
+    ['config.subject', options.subject],
+    ['userInfo.displayName', options.userDisplayName],
+    ['userInfo.email', options.userEmail],
+  ];
+  const fragment = overrides.map(([key, value]) => `${key}=${encodeURIComponent(JSON.stringify(value))}`).join('&');
+  return `${scheme}://${authority}${path}/${encodeURIComponent(room)}#${fragment}`;
+}

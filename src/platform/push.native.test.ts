@@ -1,0 +1,213 @@
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { setDebugLogSink } from './debugLog';
+import { NativePushClient, pushClient } from './push.native';
+import type { PushCallbacks, PushMessage } from './pushTypes';
+
+jest.unmock('./push.native');
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({ name: 'fake messaging' })),
+  onMessage: jest.fn(() => jest.fn()),
+  onNotificationOpenedApp: jest.fn(() => jest.fn()),
+  getInitialNotification: jest.fn(async () => null),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'fcm-token'),
+}));
+
+const firebase = {
+  getMessaging: jest.mocked(getMessaging),
+  onMessage: jest.mocked(onMessage),
+  onNotificationOpenedApp: jest.mocked(onNotificationOpenedApp),
+  getInitialNotification: jest.mocked(getInitialNotification),
+  requestPermission: jest.mocked(requestPermission),
+  getToken: jest.mocked(getToken),
+};
+
+/** What Firebase does with an event: every listener subscribed so far gets it. */
+function emit(kind: 'onMessage' | 'onNotificationOpenedApp', message: RemoteMessage): void {
+  for (const [, listener] of firebase[kind].mock.calls) listener(message);
+}
+
+function recorder(name: string, log: string[]): PushCallbacks {
+  const note = (kind: string) => (message: PushMessage) => log.push(`${name}.${kind} ${JSON.stringify(message)}`);
+  return { onMessage: note('onMessage'), onLaunch: note('onLaunch'), onResume: note('onResume') };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const settings = { sound: true, alert: true, badge: false, provisional: false };
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setDebugLogSink(null);
+});
+
+test('nothing touches Firebase before the first call', () => {
+  void pushClient;
+  new NativePushClient();
+  expect(firebase.getMessaging).not.toHaveBeenCalled();
+});
+
+describe('configure', () => {
+  test('subscribes once, and a later configure takes over the subscription', async () => {
+    const log: string[] = [];
+    const client = new NativePushClient();
+    client.configure(recorder('first', log));
+    client.configure(recorder('second', log));
+    await flush();
+
+    expect(firebase.onMessage).toHaveBeenCalledTimes(1);
+    expect(firebase.onNotificationOpenedApp).toHaveBeenCalledTimes(1);
+    expect(firebase.getInitialNotification).toHaveBeenCalledTimes(1);
+
+    emit('onMessage', { data: { msgTitle: 'Pool closed', msgContent: 'Until Monday' } });
+    expect(log).toEqual(['second.onMessage {"msgTitle":"Pool closed","msgContent":"Until Monday"}']);
+  });
+
+  test.each([
+    ['a foreground message', 'onMessage', 'onMessage'],
+    ['a notification tapped while in the background', 'onResume', 'onNotificationOpenedApp'],
+  ] as const)('%s goes to %s with its data map, or an empty one', (_name, callback, event) => {
+    const log: string[] = [];
+    const client = new NativePushClient();
+    client.configure(recorder('home', log));
+
+    emit(event, { data: { msgTitle: 'Hi' }, notification: { title: 'ignored' } });
+    emit(event, { notification: { title: 'no data' } });
+    expect(log).toEqual([`home.${callback} {"msgTitle":"Hi"}`, `home.${callback} {}`]);
+  });
+
+  test('the notification that launched the app reaches onLaunch once, even after a second configure', async () => {
+    firebase.getInitialNotification.mockResolvedValueOnce({ data: { msgTitle: 'Class moved' } });
+    const log: string[] = [];
+    const client = new NativePushClient();
+    client.configure(recorder('first', log));
+    client.configure(recorder('second', log));
+    await flush();
+    client.configure(recorder('third', log));
+    await flush();
+    expect(log).toEqual(['second.onLaunch {"msgTitle":"Class moved"}']);
+  });
+
+  test('no launch notification, or a failed lookup, calls nothing', async () => {
+    const log: string[] = [];
+    new NativePushClient().configure(recorder('home', log));
+    firebase.getInitialNotification.mockRejectedValueOnce(new Error('no activity'));
+    new NativePushClient().configure(recorder('other', log));
+    await flush();
+    expect(log).toEqual([]);
+  });
+
+  test('without Firebase set up it does not throw, and tries again on the next configure', () => {
+    firebase.getMessaging.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    const client = new NativePushClient();
+    expect(() => client.configure(recorder('home', []))).not.toThrow();
+    expect(firebase.onMessage).not.toHaveBeenCalled();
+
+    client.configure(recorder('home', []));
+    expect(firebase.onMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requestNotificationPermissions', () => {
+  function onPlatform(os: 'ios' | 'android', version: number | string): void {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  }
+
+  beforeEach(() => {
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  });
+
+  test('iOS asks Firebase with exactly the given settings and tells the settings handlers', async () => {
+    onPlatform('ios', '18.0');
+    firebase.requestPermission.mockResolvedValueOnce(2);
+    const client = new NativePushClient();
+    const seen: unknown[] = [];
+    const dropped: unknown[] = [];
+    client.onIosSettingsRegistered((s) => seen.push(s));
+    const unsubscribe = client.onIosSettingsRegistered((s) => dropped.push(s));
+    unsubscribe();
+
+    await client.requestNotificationPermissions({ ...settings, provisional: true });
+
+    expect(firebase.requestPermission).toHaveBeenCalledWith(expect.anything(), {
+      sound: true,
+      alert: true,
+      badge: false,
+      provisional: true,
+    });
+    expect(seen).toEqual([{ authorizationStatus: 2, requested: { ...settings, provisional: true } }]);
+    expect(dropped).toEqual([]);
+    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+  });
+
+  test('Android 13 asks for POST_NOTIFICATIONS once per process', async () => {
+    onPlatform('android', 33);
+    const client = new NativePushClient();
+    await client.requestNotificationPermissions(settings);
+    await client.requestNotificationPermissions(settings);
+    expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
+    expect(PermissionsAndroid.request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(firebase.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('Android before 13 asks nothing', async () => {
+    onPlatform('android', 30);
+    await new NativePushClient().requestNotificationPermissions(settings);
+    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+    expect(firebase.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['iOS', 'ios', '18.0', () => firebase.requestPermission.mockRejectedValueOnce(new Error('denied'))],
+    [
+      'Android 13',
+      'android',
+      33,
+      () => jest.mocked(PermissionsAndroid.request).mockRejectedValueOnce(new Error('no activity')),
+    ],
+  ] as const)('a failed request on %s resolves anyway', async (_name, os, version, fail) => {
+    onPlatform(os, version);
+    fail();
+    await expect(new NativePushClient().requestNotificationPermissions(settings)).resolves.toBeUndefined();
+  });
+});
+
+describe('getToken', () => {
+  test('resolves with the Firebase token and keeps it out of the debug log', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    const client = new NativePushClient();
+    client.configure(recorder('home', []));
+    await expect(client.getToken()).resolves.toBe('fcm-token');
+    expect(lines.filter((line) => line.includes('fcm-token'))).toEqual([]);
+  });
+
+  test.each([
+    ['Firebase fails', () => firebase.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'))],
+    [
+      'Firebase is not set up',
+      () =>
+        firebase.getMessaging.mockImplementationOnce(() => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        }),
+    ],
+  ])('rejects when %s', async (_name, fail) => {
+    fail();
+    await expect(new NativePushClient().getToken()).rejects.toThrow();
+  });
+});

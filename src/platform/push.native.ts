@@ -1,0 +1,126 @@
+/**
+ * Push messages through Firebase Cloud Messaging (React Native Firebase, modular API).
+ *
+ * React Native Firebase adds a native listener for every onMessage call, so the client subscribes
+ * once per process, on the first configure(), and routes every event to the callbacks of the
+ * latest configure(): a second home screen must not double the message bars.
+ */
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { debugLog } from './debugLog';
+import type {
+  IosNotificationSettings,
+  IosSettingsRegistration,
+  PushCallbacks,
+  PushClient,
+  PushMessage,
+} from './pushTypes';
+
+export type {
+  IosNotificationSettings,
+  IosSettingsRegistration,
+  PushCallbacks,
+  PushClient,
+  PushMessage,
+} from './pushTypes';
+
+// Android 13 (API 33) hides every notification until the app holds this runtime permission.
+const FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION = 33;
+
+function dataOf(message: RemoteMessage | null | undefined): PushMessage {
+  return message?.data ?? {};
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class NativePushClient implements PushClient {
+  private messaging: Messaging | null = null;
+  private callbacks: PushCallbacks | null = null;
+  private subscribed = false;
+  private androidPermissionAsked = false;
+  private readonly settingsHandlers = new Set<(settings: unknown) => void>();
+
+  // Firebase is first touched here, on first use, so the app's start-up does not wait for it.
+  private firebase(): Messaging {
+    this.messaging ??= getMessaging();
+    return this.messaging;
+  }
+
+  configure(callbacks: PushCallbacks): void {
+    this.callbacks = callbacks;
+    if (this.subscribed) return;
+    let messaging: Messaging;
+    try {
+      messaging = this.firebase();
+    } catch (error) {
+      // A build without Firebase set up: no notices, but the home screen still works.
+      debugLog('error: ', describe(error));
+      return;
+    }
+    this.subscribed = true;
+    onMessage(messaging, (message) => this.callbacks?.onMessage(dataOf(message)));
+    onNotificationOpenedApp(messaging, (message) => this.callbacks?.onResume(dataOf(message)));
+    getInitialNotification(messaging).then(
+      (message) => {
+        if (message) this.callbacks?.onLaunch(dataOf(message));
+      },
+      (error: unknown) => debugLog('error: ', describe(error)),
+    );
+  }
+
+  async requestNotificationPermissions(settings: IosNotificationSettings): Promise<void> {
+    try {
+      if (Platform.OS === 'ios') {
+        // Only the four keys: Firebase rejects any other key in the object.
+        const { sound, alert, badge, provisional } = settings;
+        const requested: IosNotificationSettings = { sound, alert, badge, provisional };
+        const authorizationStatus = await requestPermission(this.firebase(), requested);
+        const registration: IosSettingsRegistration = { authorizationStatus, requested };
+        for (const handler of [...this.settingsHandlers]) handler(registration);
+      } else if (
+        Platform.OS === 'android' &&
+        Platform.Version >= FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION &&
+        !this.androidPermissionAsked
+      ) {
+        // Once per process: after the member has answered, Android would not show the dialog again.
+        this.androidPermissionAsked = true;
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
+    } catch (error) {
+      // The app never reads the outcome; a refused or failed request just means no notices.
+      debugLog('error: ', describe(error));
+    }
+  }
+
+  /**
+   * Firebase has no event for the settings iOS registered; the answer to requestPermission is
+   * the nearest thing, so each iOS request hands it to these handlers. Never called on Android.
+   */
+  onIosSettingsRegistered(handler: (settings: unknown) => void): () => void {
+    // Wrapped, so the same function registered twice is also called and removed twice.
+    const entry = (settings: unknown) => handler(settings);
+    this.settingsHandlers.add(entry);
+    return () => {
+      this.settingsHandlers.delete(entry);
+    };
+  }
+
+  async getToken(): Promise<string> {
+    return getToken(this.firebase());
+  }
+}
+
+/** The process's one push client. */
+export const pushClient = new NativePushClient();

@@ -1,0 +1,81 @@
+/**
+ * Push messages on the web: the web build has no Firebase, so the development portal stands in
+ * with a server-sent event stream per browser tab. `token` carries the tab's device token,
+ * `message` a notice while the app is in front, `opened` a notice the member tapped.
+ */
+import { selectedUrl } from '../app/settings';
+import type { IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
+
+export type {
+  IosNotificationSettings,
+  IosSettingsRegistration,
+  PushCallbacks,
+  PushClient,
+  PushMessage,
+} from './pushTypes';
+
+export const PUSH_EVENTS_PATH = '/dev/push/events';
+
+function parseMessage(data: unknown): PushMessage | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PushMessage) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class WebPushClient implements PushClient {
+  private opened = false;
+  private callbacks: PushCallbacks | null = null;
+  private token: string | null = null;
+  private readonly waiting: ((token: string) => void)[] = [];
+
+  // Opened on first use and kept for the process; EventSource reconnects on its own.
+  private open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    // A portal without the stream, or a browser without EventSource: no token, no notices.
+    if (typeof EventSource === 'undefined') return;
+    const source = new EventSource(`${selectedUrl}${PUSH_EVENTS_PATH}`);
+    source.addEventListener('token', (event) => this.receiveToken(event.data));
+    source.addEventListener('message', (event) => {
+      const message = parseMessage(event.data);
+      if (message) this.callbacks?.onMessage(message);
+    });
+    source.addEventListener('opened', (event) => {
+      const message = parseMessage(event.data);
+      if (message) this.callbacks?.onResume(message);
+    });
+  }
+
+  private receiveToken(data: unknown): void {
+    if (typeof data !== 'string' || data === '') return;
+    // The latest token wins: a restarted portal hands out a new one.
+    this.token = data;
+    for (const resolve of this.waiting.splice(0)) resolve(data);
+  }
+
+  configure(callbacks: PushCallbacks): void {
+    this.callbacks = callbacks;
+    this.open();
+  }
+
+  async requestNotificationPermissions(_settings: IosNotificationSettings): Promise<void> {}
+
+  onIosSettingsRegistered(_handler: (settings: unknown) => void): () => void {
+    return () => undefined;
+  }
+
+  /** Stays pending until the stream sends a token, which a portal without the stream never does. */
+  getToken(): Promise<string> {
+    this.open();
+    const known = this.token;
+    if (known !== null) return Promise.resolve(known);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+/** The process's one push client. */
+export const pushClient = new WebPushClient();

@@ -1,0 +1,49 @@
+/**
+ * The push client both platforms offer: the gym's notices arrive as push messages whose data
+ * map the portal fills ("msgTitle", "msgContent"). The implementations are push.native.ts
+ * (Firebase Cloud Messaging) and push.web.ts (the development portal's event stream); app code
+ * imports `pushClient` and these types from './push'.
+ */
+
+/** A push message's data map. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+export interface PushCallbacks {
+  /** A message arrived while the app was in front. */
+  onMessage(message: PushMessage): void;
+  /** The app was started by the member tapping a notification. */
+  onLaunch(message: PushMessage): void;
+  /** The member tapped a notification while the app was in the background. */
+  onResume(message: PushMessage): void;
+}
+
+export interface IosNotificationSettings {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+/**
+ * What onIosSettingsRegistered handlers receive on iOS: the authorization status iOS answered
+ * the request with (-1 not determined, 0 denied, 1 authorized, 2 provisional, 3 ephemeral) and
+ * the settings the app asked for.
+ */
+export interface IosSettingsRegistration {
+  authorizationStatus: number;
+  requested: IosNotificationSettings;
+}
+
+export interface PushClient {
+  /**
+   * A later call replaces the callbacks of an earlier one: the client keeps one subscription per
+   * process, routed to the current callbacks.
+   */
+  configure(callbacks: PushCallbacks): void;
+  /** Asks the member to allow notices where the platform needs that; never rejects. */
+  requestNotificationPermissions(settings: IosNotificationSettings): Promise<void>;
+  /** Returns the unsubscribe. */
+  onIosSettingsRegistered(handler: (settings: unknown) => void): () => void;
+  /** The device's push token; a credential, so it is never logged. */
+  getToken(): Promise<string>;
+}
