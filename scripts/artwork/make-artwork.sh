@@ -39,17 +39,15 @@ if [[ ${#IM[@]} -eq 0 ]]; then
   die "the real ImageMagick was not found (or only a stand-in 'convert' was).
   Install it with:  apt-get update && apt-get install -y imagemagick"
 fi
-# ImageMagick 7 wants "magick" in front of the old "convert" arguments.
+# Written against ImageMagick 6's convert; IM 7's magick takes the same syntax.
 im() { "${IM[@]}" "$@"; }
 
 # --- Fonts --------------------------------------------------------------------
 ROBOTO=$ROOT/node_modules/@expo-google-fonts/roboto
 F_BLACK=$ROBOTO/900Black/Roboto_900Black.ttf
 F_BOLD=$ROBOTO/700Bold/Roboto_700Bold.ttf
-F_MEDIUM=$ROBOTO/500Medium/Roboto_500Medium.ttf
 F_REGULAR=$ROBOTO/400Regular/Roboto_400Regular.ttf
-F_LIGHT=$ROBOTO/300Light/Roboto_300Light.ttf
-for f in "$F_BLACK" "$F_BOLD" "$F_MEDIUM" "$F_REGULAR" "$F_LIGHT"; do
+for f in "$F_BLACK" "$F_BOLD" "$F_REGULAR"; do
   [[ -f $f ]] || die "font $f is missing; run 'npm ci' in $ROOT first"
 done
 
@@ -60,7 +58,12 @@ MAROON='#421C29'       # deep brand maroon, also the splash background
 INK='#0B080A'          # near-black with a hint of warmth
 
 TMP=$(mktemp -d)
-trap 'rm -rf "$TMP"' EXIT
+# KEEP_TMP=1 leaves the intermediate layers behind for inspection.
+if [[ ${KEEP_TMP:-0} == 1 ]]; then
+  echo "make-artwork: keeping intermediates in $TMP"
+else
+  trap 'rm -rf "$TMP"' EXIT
+fi
 
 # Small float helper, because bash only does integers.
 calc() { awk "BEGIN{ printf \"%.3f\", $* }"; }
@@ -70,17 +73,20 @@ png_clean=(-strip -define png:exclude-chunks=date,time,tIME)
 
 # --- The mark: an abstract kettlebell ----------------------------------------
 # Drawn in a 100x100 unit box. A round bell with a flat base and an oval
-# handle, cut by one diagonal slash at the same 30 degrees as the motion
-# stripes in the backgrounds, so mark and backdrop read as one system.
+# handle, cut by two motion stripes (a bold one and a fine one) at the same
+# 30 degrees as the stripes in the backgrounds, so mark and backdrop read as
+# one system. Two cuts of unequal weight read as speed; a single bar across
+# an object would read as "crossed out".
 # The inked part spans x 14..86 and y 3.5..94 of the box.
 MARK_CX=50; MARK_CY=48.75; MARK_H=90.5
 SLASH_SLOPE=-0.57735   # tan(-30deg): rising to the right
+MARK_CUT=89            # where the bold cut's centre line meets x=0, in units
+cut_poly() { # c halfwidth -> polygon across the box along the stripe angle
+  awk -v c="$1" -v w="$2" -v s=$SLASH_SLOPE 'BEGIN{
+    printf "polygon 0,%.2f 100,%.2f 100,%.2f 0,%.2f ", c-w, c-w+100*s, c+w+100*s, c+w }'
+}
 mark_prims() {
   # White = ink, black = cut away; used as a grey mask and coloured later.
-  local c=94 hw=2.6
-  local slash
-  slash=$(awk -v c=$c -v w=$hw -v s=$SLASH_SLOPE 'BEGIN{
-    printf "polygon 0,%.2f 100,%.2f 100,%.2f 0,%.2f", c-w, c-w+100*s, c+w+100*s, c+w }')
   cat <<EOF
 fill white stroke none
 circle 50,62 50,26
@@ -88,8 +94,15 @@ fill none stroke white stroke-width 9 stroke-linecap butt stroke-linejoin round
 path 'M 30,42 C 21,28 24,8 50,8 C 76,8 79,28 70,42'
 fill black stroke none
 rectangle 0,94 100,100
-$slash
 EOF
+  # The big embossed bell in bg-loggedon leaves the cuts to the real stripes.
+  if [[ ${MARK_NO_CUTS:-0} == 1 ]]; then return; fi
+  if [[ ${MARK_TINY:-0} == 1 ]]; then
+    # At favicon size a fine cut would vanish into one blurred pixel.
+    echo "$(cut_poly $MARK_CUT 2.8) $(cut_poly 100.5 2.0)"
+  else
+    echo "$(cut_poly $MARK_CUT 2.4) $(cut_poly 99.5 1.3)"
+  fi
 }
 # Primitives for the mark with its ink box centred on (cx,cy), ink height h px.
 mark_at() {
@@ -146,8 +159,9 @@ band() { # px py hw
 disc() { echo "circle $1,$2 $1,$(calc "$2 - $3")"; }
 
 # Monochrome film grain. Besides texture it dithers the long dark gradients,
-# which would otherwise show 8-bit banding once saved as JPEG.
-im -size ${W}x${H} xc:gray50 -seed 1337 -attenuate 0.35 +noise Gaussian \
+# which would otherwise show 8-bit banding once saved as JPEG. Seeded noise
+# still depends on how many threads share the work, so it runs on one.
+im -limit thread 1 -size ${W}x${H} xc:gray50 -seed 1337 -attenuate 0.35 +noise Gaussian \
   -colorspace gray "$TMP/grain.png"
 
 # Emboss: light a height map from the top left and keep only the shading,
@@ -157,6 +171,13 @@ emboss() { # heightmap blur strength(0..50, % either side of grey) out
   lo=$(calc "50 - $3"); hi=$(calc "50 + $3")
   im "$1" -blur "0x$2" -shade 125x50 -auto-level +level "${lo}%,${hi}%" "$4"
 }
+
+# The stripes repeat the mark's two cuts: on the big kettlebell in
+# bg-loggedon the fat and medium stripes fall exactly where its bold and fine
+# cuts would be, so the stripes are what cut the bell.
+BIG_KB_H=1100
+STRIPE2_DY=$(calc "(99.5 - $MARK_CUT) * $BIG_KB_H / $MARK_H")
+STRIPE2_HW=$(calc "1.3 * $BIG_KB_H / $MARK_H")
 
 # Stripe layers: a fat band, a medium one and a hairline, fading out towards
 # the lower left like a motion trail. The fat band is lit across its width
@@ -171,14 +192,14 @@ stripes() { # py top_colour bottom_colour thin_colour thin_alpha glow_alpha out
   im -size ${W}x${H} xc: -sparse-color barycentric \
     "$(calc "540 - $nx * $hw"),$(calc "$py - $ny * $hw") $2 $(calc "540 + $nx * $hw"),$(calc "$py + $ny * $hw") $3" \
     "$TMP/st-fat-c.png"
-  im "$TMP/st-fat-c.png" \( "$TMP/st-fat-m.png" -evaluate multiply 0.78 \) \
+  im "$TMP/st-fat-c.png" \( "$TMP/st-fat-m.png" -evaluate multiply 0.85 \) \
     -alpha off -compose copyopacity -composite "$7-fat.png"
   im -size ${W}x${H} xc:black -fill white \
     -draw "$(band "$(calc "540 - $nx * ($hw - 1.5)")" "$(calc "$py - $ny * ($hw - 1.5)")" 1.5)" \
     "$TMP/fade.png" -compose multiply -composite "$TMP/st-edge-m.png"
   tint "$TMP/st-edge-m.png" '#FF8A80' 0.55 "$7-edge.png"
   im -size ${W}x${H} xc:black -fill white \
-    -draw "$(band 540 "$(calc "$py + 145")" 20) $(band 540 "$(calc "$py + 210")" 7)" \
+    -draw "$(band 540 "$(calc "$py + $STRIPE2_DY")" $STRIPE2_HW) $(band 540 "$(calc "$py + 195")" 6)" \
     "$TMP/fade.png" -compose multiply -composite "$TMP/st-thin-m.png"
   tint "$TMP/st-thin-m.png" "$4" "$5" "$7-thin.png"
   # A soft bloom under the stripes gives them light rather than flat paint.
@@ -224,16 +245,15 @@ im "$TMP/off-base.png" \
 # ---- logged on: warmer, a kettlebell pressed into red -----------------------
 # Same stripes and grain as the logged-off picture, but lit with brand red and
 # carrying the kettlebell instead of the plate, so members feel the change.
-KX=600; KY=1090; KH=1100         # big kettlebell: centre and ink height
-# The fat stripe runs exactly along the bell's slash, so the stripe seems to
-# be what cut the bell, as in the logo.
+KX=600; KY=1090; KH=$BIG_KB_H    # big kettlebell: centre and ink height
+# Where the bell's bold cut would be (see the stripe spacing above).
 KS=$(calc "$KH / $MARK_H")
-KSLASH=$(calc "$KY - $MARK_CY * $KS + 94 * $KS + $SLASH_SLOPE * (540 - ($KX - $MARK_CX * $KS))")
+KSLASH=$(calc "$KY - $MARK_CY * $KS + $MARK_CUT * $KS + $SLASH_SLOPE * (540 - ($KX - $MARK_CX * $KS))")
 im -size ${W}x${H} xc: -sparse-color barycentric "0,0 #7A1A25 0,1920 #140A0E" "$TMP/on-base.png"
 im -size ${W}x${H} -define gradient:center=600,820 -define gradient:radii=820,1000 \
   radial-gradient:white-black "$TMP/on-glow-m.png"
 tint "$TMP/on-glow-m.png" "$RED_DARK" 0.85 "$TMP/on-glow.png"
-mark_mask $W $H $KX $KY $KH "$TMP/kb-m.png"
+MARK_NO_CUTS=1 mark_mask $W $H $KX $KY $KH "$TMP/kb-m.png"
 im "$TMP/kb-m.png" -evaluate multiply 0.6 "$TMP/kb-h.png"
 emboss "$TMP/kb-h.png" 6 16 "$TMP/kb-shade.png"
 tint "$TMP/kb-m.png" '#000000' 0.16 "$TMP/kb-body.png"
@@ -282,8 +302,8 @@ logo 3 "$OUT/logo@3x.png"
 # =============================================================================
 footer() { # scale out
   local S=$1 Wf=$((300*$1)) Hf=$((40*$1))
-  local p=10 a b wa wb ha gap total x y dot
-  # Measure at 10pt-per-point, then scale so the line fills ~280 points.
+  local p wa wb ha gap total x y dot
+  # 9.6 pt caps with wide tracking fill about 270 of the 300 points.
   p=$(calc "9.6 * $S")
   text_at "$F_BOLD" 0.22 "$p" KASTORVANE "$TMP/ft-a.png"
   text_at "$F_REGULAR" 0.22 "$p" "STRENGTH & CONDITIONING" "$TMP/ft-b.png"
@@ -319,7 +339,7 @@ icon_field 1024 "$TMP/icon-bg.png"
 mark_mask 1024 1024 512 512 560 "$TMP/icon-m.png"
 tint "$TMP/icon-m.png" white 1 "$TMP/icon-mark.png"
 # A faint shadow grounds the mark without looking like a sticker.
-im "$TMP/icon-m.png" -blur 0x18 -geometry +0+10 "$TMP/icon-sh-m.png"
+im "$TMP/icon-m.png" -blur 0x18 -roll +0+12 "$TMP/icon-sh-m.png"
 tint "$TMP/icon-sh-m.png" '#5A0E14' 0.45 "$TMP/icon-sh.png"
 im "$TMP/icon-bg.png" "$TMP/icon-sh.png" -compose over -composite \
   "$TMP/icon-mark.png" -compose over -composite \
@@ -341,7 +361,7 @@ im "$TMP/notif.png" "${png_clean[@]}" "PNG32:$OUT/notification-icon.png"
 # Favicon: drawn natively at 48 px on a rounded red tile so it stays crisp.
 icon_field 48 "$TMP/fav-bg.png"
 im -size 48x48 xc:black -fill white -draw "roundrectangle 0,0 47,47 9,9" "$TMP/fav-r.png"
-mark_mask 48 48 24 24.5 34 "$TMP/fav-m.png"
+MARK_TINY=1 mark_mask 48 48 24 24.5 34 "$TMP/fav-m.png"
 tint "$TMP/fav-m.png" white 1 "$TMP/fav-mark.png"
 im "$TMP/fav-bg.png" "$TMP/fav-mark.png" -compose over -composite \
   "$TMP/fav-r.png" -alpha off -compose copyopacity -composite \
@@ -364,55 +384,118 @@ im "$TMP/sp.png" "${png_clean[@]}" "PNG32:$OUT/splash-icon.png"
 # background. A light arc with a red comet tail circles the mark.
 # =============================================================================
 # GIF has only on/off transparency, so soft edges are pre-blended onto the
-# colour the spinner will actually sit on (the middle of bg-loggedoff). The
+# colour the spinner will actually sit on (that part of bg-loggedoff). The
 # faint track ring is kept opaque, so the tail fades into it smoothly instead
 # of being chopped off where its alpha would drop below the cut-off.
 G=300; GC=149.5                  # size and centre (pixel centres are at +0.5)
-GR=112; GT=14                    # ring radius and thickness
-GN=30; GDELAY=4                  # 30 frames x 40 ms = 1.2 s per turn
-GTAIL=$(calc "1.45 * 3.14159265") # tail length in radians (~260 degrees)
-matte=$(im "$OUT/bg-loggedoff.jpg" -crop 360x360+360+780 +repage -scale '1x1!' \
+GR=112; GT=12                    # ring radius and thickness
+GN=24; GDELAY=5                  # 24 frames x 50 ms = 1.2 s per turn
+GTAIL=$(calc "1.15 * 3.14159265") # tail length in radians (~207 degrees)
+# The home screen shows it just under the logo, roughly 210-360 points down a
+# 390x844 phone; with the background scaled to cover, that is this patch.
+matte=$(im "$OUT/bg-loggedoff.jpg" -crop 342x342+369+478 +repage -scale '1x1!' \
           -format '%[pixel:p{0,0}]' info:)
 # Soft ring mask (1 inside the band, antialiased over one pixel at its edges).
 im -size ${G}x${G} xc:black -fx "min(1,max(0,$GT/2 - abs(hypot(i-$GC,j-$GC) - $GR) + 0.5))" \
   "$TMP/g-ring.png"
 mark_mask $G $G 150 151 104 "$TMP/g-mark-m.png"
 # Static layer: the track ring and the mark.
-im -size ${G}x${G} xc:none \
-  \( "$TMP/g-ring.png" -evaluate multiply 0.13 \) \
-  \( "$TMP/g-mark-m.png" -evaluate multiply 0.92 \) -compose lighten -composite \
-  "$TMP/g-static-m.png"
-im -size ${G}x${G} xc:white \( "$TMP/g-static-m.png" \) -alpha off \
-  -compose copyopacity -composite "$TMP/g-static.png"
+tint "$TMP/g-ring.png" "$RED_DARK" 0.30 "$TMP/g-track.png"
+tint "$TMP/g-mark-m.png" white 0.96 "$TMP/g-markc.png"
+im "$TMP/g-track.png" "$TMP/g-markc.png" -compose over -composite "$TMP/g-static.png"
+# Which pixels are opaque is fixed for the whole loop (the ring band and the
+# mark); only their colours change, so each frame stores just what moved.
+im "$TMP/g-ring.png" -threshold 12% \( "$TMP/g-mark-m.png" -threshold 6% \) \
+  -compose lighten -composite "$TMP/g-opaque.png"
 im -size ${G}x${G} xc:"$RED" "$TMP/g-red.png"
 im -size ${G}x${G} xc:white "$TMP/g-white.png"
-frames=()
+# The arc is rendered once with its head at twelve o'clock (per-pixel maths
+# is slow in ImageMagick) and then turned for each frame.
+ha=$(calc "-3.14159265 / 2")
+hx=$GC; hy=$(calc "$GC - $GR")
+# d = how far behind the head a pixel is, clockwise, in radians.
+d="mod($ha - atan2(j-$GC,i-$GC) + 4*pi, 2*pi)"
+cap="min(1,max(0,$GT/2 - hypot(i-$hx,j-$hy) + 0.5))"
+# Alpha: the tail along the ring plus a round cap on the head.
+im "$TMP/g-ring.png" -fx "max(u * pow(max(0, 1 - $d / $GTAIL), 1.5), $cap)" "$TMP/g-a.png"
+# Colour: white at the head, warming to red along the tail.
+im "$TMP/g-ring.png" \
+  -fx "hypot(i-$hx,j-$hy) < $GT/2 + 1.5 ? 1 : max(0, 1 - $d / 0.9)" "$TMP/g-w.png"
+im "$TMP/g-red.png" "$TMP/g-white.png" "$TMP/g-w.png" -composite \
+  "$TMP/g-a.png" -alpha off -compose copyopacity -composite "$TMP/g-arc.png"
+flats=()
 for ((k = 0; k < GN; k++)); do
-  # Head angle, starting at twelve o'clock and running clockwise.
-  ha=$(calc "2 * 3.14159265 * $k / $GN - 3.14159265 / 2")
-  hx=$(calc "$GC + $GR * cos($ha)"); hy=$(calc "$GC + $GR * sin($ha)")
-  # d = how far behind the head a pixel is; f = tail strength there.
-  d="mod($ha - atan2(j-$GC,i-$GC) + 4*pi, 2*pi)"
-  f="pow(max(0, 1 - $d / $GTAIL), 1.5)"
-  cap="min(1,max(0,$GT/2 - hypot(i-$hx,j-$hy) + 0.5))"
-  # Alpha: the tail on the ring plus a round cap on the head.
-  im "$TMP/g-ring.png" -fx "max(u * $f, $cap)" "$TMP/g-a.png"
-  # Colour: white at the head, warming to red along the tail.
-  im "$TMP/g-ring.png" -fx "hypot(i-$hx,j-$hy) < $GT/2 + 1.5 ? 1 : pow(max(0, 1 - $d / $GTAIL), 2.2)" \
-    "$TMP/g-w.png"
-  im "$TMP/g-red.png" "$TMP/g-white.png" "$TMP/g-w.png" -composite \
-    "$TMP/g-a.png" -alpha off -compose copyopacity -composite "$TMP/g-arc.png"
-  fr=$(printf '%s/g-frame-%02d.png' "$TMP" "$k")
-  im "$TMP/g-static.png" "$TMP/g-arc.png" -compose over -composite "$TMP/g-rgba.png"
-  # Flatten onto the background colour, then keep only clearly inked pixels.
-  im "$TMP/g-rgba.png" -background "$matte" -alpha remove \
-    \( "$TMP/g-rgba.png" -alpha extract -threshold 5% \) \
-    -alpha off -compose copyopacity -composite "$fr"
-  frames+=("$fr")
+  fr=$(printf '%s/g-flat-%02d.png' "$TMP" "$k")
+  # Turn the arc, lay it over ring and mark, flatten onto the background colour.
+  im "$TMP/g-static.png" \
+    \( "$TMP/g-arc.png" -virtual-pixel transparent \
+       -distort SRT "150,150 1 $(calc "360 * $k / $GN")" \) \
+    -compose over -composite -background "$matte" -alpha remove -alpha off "$fr"
+  flats+=("$fr")
 done
 # One shared palette for all frames, so colours do not shimmer between them.
-im "${frames[@]}" +append -alpha off -colors 255 -unique-colors "$TMP/g-pal.png"
-im -delay $GDELAY -dispose background "${frames[@]}" +dither -remap "$TMP/g-pal.png" \
-  -loop 0 -layers OptimizeFrame "$OUT/loading-light.gif"
+# ImageMagick's quantiser spends its colours on the big flat areas and bands
+# the tail, so the palette is picked from what is actually drawn instead:
+# colours sampled around the ring (its centre line and its soft edges), each
+# ring taken as a 1-D ramp and cut into steps of equal colour difference,
+# plus the mark's edge ramp and the exact background colour.
+ring_row() { # radius -> 720 colours around that circle, as text
+  im -size 720x1 xc: "${flats[0]}" \
+    -fx "v.p{$GC + $1 * cos(2*pi*i/w), $GC + $1 * sin(2*pi*i/w)}" -depth 8 txt:-
+}
+ramp_pick() { # n -> n colours spread evenly along the ramp read on stdin
+  awk -v n="$1" '
+    # txt: lines look like "3,0: (193,36,43)  #C1242B  srgb(193,36,43)"
+    /^[0-9]/ {
+      split($0, q, /[()]/); split(q[2], v, ","); m++
+      r[m] = v[1]; g[m] = v[2]; b[m] = v[3]
+      c[m] = sprintf("#%02X%02X%02X", v[1], v[2], v[3])
+      if (m > 1) t[m] = t[m-1] + sqrt((r[m]-r[m-1])^2 + (g[m]-g[m-1])^2 + (b[m]-b[m-1])^2)
+      else t[m] = 0
+    }
+    END {
+      j = 1
+      for (k = 0; k < n; k++) {
+        want = t[m] * k / (n - 1)
+        while (j < m && t[j] < want) j++
+        print c[j]
+      }
+    }'
+}
+{
+  ring_row $GR | ramp_pick 128
+  for off in -0.9 -0.5 -0.1 0.3; do
+    for side in -1 1; do
+      ring_row "$(calc "$GR + $side * ($GT / 2 + $off)")" | ramp_pick 8
+    done
+  done
+  im -size 14x1 gradient:white-"$matte" -depth 8 txt:- | ramp_pick 14
+  im -size 1x1 xc:"$matte" -depth 8 txt:- | ramp_pick 1
+} | sort -u | awk '{ printf "xc:%s\n", $1 }' >"$TMP/g-pal.txt"
+mapfile -t palette_px <"$TMP/g-pal.txt"
+im -size 1x1 "${palette_px[@]}" +append "$TMP/g-pal.png"
+# The same colours plus one transparent entry, for the final GIF colour table.
+im -size 1x1 "${palette_px[@]}" xc:none +append "$TMP/g-pal-alpha.png"
+# Map each frame onto the palette and cut it out (only clearly inked pixels
+# stay, the same set in every frame). This all happens in one command and
+# ends in a remap so the GIF writer gets exact colour tables: left to itself
+# it would re-quantise and dither the frames.
+frame_args=()
+for fr in "${flats[@]}"; do
+  frame_args+=( \( "$fr" +dither -remap "$TMP/g-pal.png" \
+    "$TMP/g-opaque.png" -alpha off -compose copyopacity -composite \) )
+done
+im -delay $GDELAY -dispose none "${frame_args[@]}" +compose -loop 0 \
+  -layers Optimize +dither -remap "$TMP/g-pal-alpha.png" "$OUT/loading-light.gif"
 
+# The app ships these over mobile networks; keep them within their budgets.
+budget() { # file max_bytes
+  local n; n=$(stat -c %s "$1")
+  if ((n > $2)); then die "$(basename "$1") is $n bytes, over its budget of $2"; fi
+}
+budget "$OUT/bg-loggedoff.jpg" 250000
+budget "$OUT/bg-loggedon.jpg" 250000
+budget "$OUT/loading-light.gif" 100000
+
+ls -l "$OUT"
 echo "make-artwork: done"

@@ -8,6 +8,8 @@ function loadConfig(env: Record<string, string>): ExpoConfig {
   try {
     let config: AppConfig | undefined;
     jest.isolateModules(() => {
+      // The config reads the environment when it is loaded, so each case loads it afresh.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       config = (require('../../app.config') as { default: AppConfig }).default;
     });
     if (!config) throw new Error('app.config did not load');

@@ -1,0 +1,187 @@
+import { screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+
+import { shared } from '../app/shared';
+import { advance, press, pressBackArrow, renderApp } from '../testing/renderApp';
+import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { applyClassReply } from './onlineClass';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const LOOKUP = '/api/class/online';
+const LIVE = JSON.stringify({
+  host: 'https://meet.example.org',
+  room: 'hiit-42',
+  subject: 'Live HIIT',
+  userDisplayName: 'Alex Morgan',
+  userEmail: 'alex@example.com',
+});
+const loaded = () => advance(PAGE_LOAD_MS * 3);
+const joinButton = () => screen.queryByRole('button', { name: 'Join Online Class Now' });
+
+describe('applying a lookup reply', () => {
+  const before = { classHost: 'old-host', classRoom: 'old-room', classSubject: 'old-subject', classUserDisplayName: 'old-name', classUserEmail: 'old-mail' };
+  const classValues = () => ({
+    classHost: shared.classHost,
+    classRoom: shared.classRoom,
+    classSubject: shared.classSubject,
+    classUserDisplayName: shared.classUserDisplayName,
+    classUserEmail: shared.classUserEmail,
+  });
+
+  test.each([
+    ['an empty object empties all five', {}, { classHost: '', classRoom: '', classSubject: '', classUserDisplayName: '', classUserEmail: '' }, true],
+    ['keys without "room" are not read', { host: 'h', subject: 's' }, { classHost: '', classRoom: '', classSubject: '', classUserDisplayName: '', classUserEmail: '' }, true],
+    ['a live class sets all five', JSON.parse(LIVE), { classHost: 'https://meet.example.org', classRoom: 'hiit-42', classSubject: 'Live HIIT', classUserDisplayName: 'Alex Morgan', classUserEmail: 'alex@example.com' }, true],
+    ['an empty room is taken with the rest', { host: 'h', room: '', subject: 's', userDisplayName: 'n', userEmail: 'e' }, { classHost: 'h', classRoom: '', classSubject: 's', classUserDisplayName: 'n', classUserEmail: 'e' }, true],
+    ['missing or null keys are taken as no text', { room: 'r', subject: null }, { classHost: '', classRoom: 'r', classSubject: '', classUserDisplayName: '', classUserEmail: '' }, true],
+    ['a number under "host" stops before anything is set', { host: 1, room: 'r' }, before, false],
+    ['a list under "room" keeps the host it set', { host: 'h', room: ['r'] }, { ...before, classHost: 'h' }, false],
+    ['an object under "subject"', { host: 'h', room: 'r', subject: {} }, { ...before, classHost: 'h', classRoom: 'r' }, false],
+    ['a boolean under "userDisplayName"', { host: 'h', room: 'r', subject: 's', userDisplayName: true }, { ...before, classHost: 'h', classRoom: 'r', classSubject: 's' }, false],
+    ['a number under "userEmail"', { host: 'h', room: 'r', subject: 's', userDisplayName: 'n', userEmail: 5 }, { ...before, classHost: 'h', classRoom: 'r', classSubject: 's', classUserDisplayName: 'n' }, false],
+    ['JSON that is a list', [{ room: 'r' }], before, false],
+    ['JSON that is text', 'room', before, false],
+    ['JSON null', null, before, false],
+  ])('%s', (_, reply, expected, redraws) => {
+    Object.assign(shared, before);
+    const rebuild = jest.fn();
+    applyClassReply(reply, rebuild);
+    expect(classValues()).toEqual(expected);
+    expect(rebuild).toHaveBeenCalledTimes(redraws ? 1 : 0);
+  });
+});
+
+describe('lookups', () => {
+  test('none while the login state is loading or logged off', async () => {
+    const { replies } = renderApp();
+    await loaded();
+    await press('Time Table');
+    await loaded();
+    await pressBackArrow();
+    expect(replies.sentTo(LOOKUP)).toEqual([]);
+  });
+
+  test('one from the builds per run, and one per web view event while a member is known', async () => {
+    const { replies, log } = renderApp((portal) => (portal.member = '42'));
+    await loaded();
+    // The check's own events came while the member was still unknown; the build then asks once.
+    expect(replies.sentTo(LOOKUP)).toEqual([{ keycheck: '7', id: '294' }]);
+    expect(log).toContain('userLoggedId: 42');
+
+    await press('Classes');
+    await loaded();
+    // The classes page: start and finish of its load.
+    expect(replies.sentTo(LOOKUP)).toHaveLength(3);
+    await pressBackArrow();
+    await press('PURCHASED');
+    await pressBackArrow();
+    expect(replies.sentTo(LOOKUP).length).toBeGreaterThan(3);
+    expect(log.filter((line) => line.startsWith('userLoggedId: '))).toHaveLength(1);
+  });
+
+  test('page loads still ask after DISCOVER replaced the home screen', async () => {
+    const { replies } = renderApp((portal) => (portal.member = '42'));
+    await loaded();
+    await press('DISCOVER');
+    const before = replies.sentTo(LOOKUP).length;
+    await press('Classes');
+    await loaded();
+    expect(replies.sentTo(LOOKUP).length).toBe(before + 2);
+  });
+
+  test.each([
+    ['no reply', (replies: import('../testing/portalReplies').PortalReplies) => replies.noReply(LOOKUP)],
+    ['a reply that is not JSON', (replies: import('../testing/portalReplies').PortalReplies) => replies.reply(LOOKUP, '<h1>502</h1>', 502)],
+  ])('a lookup with %s leaves the class as it was', async (_, script) => {
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      script(replies);
+    });
+    Object.assign(shared, { classRoom: 'kept' });
+    await loaded();
+    expect(shared.classRoom).toBe('kept');
+    expect(joinButton()).toBeTruthy();
+  });
+
+  test('the reply handled last decides, whatever order they were sent in', async () => {
+    let held!: ReturnType<import('../testing/portalReplies').PortalReplies['hold']>;
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      held = replies.hold(LOOKUP);
+    });
+    await loaded();
+    await press('Classes');
+    await loaded();
+    await pressBackArrow();
+    expect(held.pending).toBe(3);
+    held.release(2, '{}');
+    held.release(0, LIVE);
+    await advance(0);
+    expect(joinButton()).toBeTruthy();
+    held.release(1, '{}');
+    await advance(0);
+    expect(joinButton()).toBeNull();
+  });
+});
+
+describe('the join button', () => {
+  test.each([
+    ['shows for a live class', LIVE, true],
+    ['shows for a room of one space', JSON.stringify({ host: 'h', room: ' ' }), true],
+    ['stays hidden for an empty room', JSON.stringify({ host: 'h', room: '' }), false],
+    ['stays hidden without a class', '{}', false],
+  ])('%s, above the other buttons', async (_, reply, shown) => {
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, reply);
+    });
+    await loaded();
+    expect(Boolean(joinButton())).toBe(shown);
+    if (shown) {
+      const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+      expect(labels.indexOf('Join Online Class Now')).toBeLessThan(labels.indexOf('Classes'));
+    }
+  });
+
+  test('joins with audio only and the microphone muted, each press a new join', async () => {
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, LIVE);
+    });
+    await loaded();
+    await press('Join Online Class Now');
+    await press('Join Online Class Now');
+    const opened = jest.mocked(openBrowserAsync).mock.calls.map(([url]) => url);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toMatch(/^https:\/\/meet\.example\.org\/hiit-42#/);
+    expect(decodeURIComponent(opened[0] ?? '')).toContain('config.startAudioOnly=true&config.startWithAudioMuted=true&config.startWithVideoMuted=false');
+  });
+
+  test('a portal reply naming a script address opens nothing and only logs', async () => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const { log } = renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, JSON.stringify({ host: 'javascript:alert(document.cookie)', room: 'r' }));
+    });
+    await loaded();
+    await press('Join Online Class Now');
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    expect(log.some((line) => line.startsWith('error: '))).toBe(true);
+  });
+
+  test('after logout the button is gone though the class values stay', async () => {
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, LIVE);
+    });
+    await loaded();
+    await press('Log out');
+    await loaded();
+    expect(joinButton()).toBeNull();
+    expect(shared.classRoom).toBe('hiit-42');
+  });
+});
