@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewHost } from '../platform/WebViewHost';
-import { navigationRef } from './navigation';
+import { navigationRef, screenShown } from './navigation';
 import { routes } from './routes';
 import { homeTitleBar } from './texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from './theme';
@@ -52,7 +52,15 @@ export function KastorvaneApp() {
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
-        <Stack.Navigator initialRouteName="/" screenOptions={titleBarOptions(theme)}>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={titleBarOptions(theme)}
+          screenListeners={({ route }) => ({
+            transitionEnd: (event) => {
+              if (!event.data.closing) screenShown(route.key);
+            },
+          })}
+        >
           {routes.map(({ name, component, title }) => (
             <Stack.Screen
               key={name}

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KastorvaneApp } from '../app/App';
-import { navigationRef } from '../app/navigation';
+import { navigationRef, resetNavigationForTests } from '../app/navigation';
 import { resetSharedForTests } from '../app/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import { resetWebViewForTests } from '../platform/webview';
@@ -24,6 +24,7 @@ export async function advance(ms: number): Promise<void> {
 export function renderApp(setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined) {
   resetSharedForTests();
   resetWebViewForTests();
+  resetNavigationForTests();
   const portal = installScriptedPortal(new ScriptedPortal());
   const replies = installPortalReplies(new PortalReplies());
   const push = installFakePushClient();

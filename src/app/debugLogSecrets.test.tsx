@@ -1,0 +1,33 @@
+import { advance, press, renderApp } from '../testing/renderApp';
+import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const TOKEN = 'fcm:SECRET-TOKEN';
+const loaded = () => advance(PAGE_LOAD_MS * 3);
+
+test('a whole run of the app keeps the push token and cookies out of the debug log', async () => {
+  const { portal, push, log } = renderApp((p, replies) => {
+    p.scriptCookies = ['portal_session=SECRET-COOKIE'];
+    replies.reply('/api/push/count', '1').reply('/api/push/history', '[{"title":"t","content":"c","id":1}]');
+  });
+  push.deliverToken(TOKEN);
+  await loaded();
+  await press('LOG IN');
+  await loaded();
+  portal.logInOnPortalPage('42');
+  await loaded();
+  push.sendForeground({ msgTitle: 'Hello', msgContent: 'there' });
+  await press('PROFILE');
+  await loaded();
+  await press('DISCOVER');
+  await press('Log out');
+  await loaded();
+
+  // The run did log: addresses, the member id, counts.
+  expect(log.some((line) => line.startsWith('Login URL: '))).toBe(true);
+  expect(log).toContain('Push Messaging token: received');
+  const all = log.join('\n');
+  expect(all).not.toContain('SECRET');
+});
