@@ -26,7 +26,7 @@ class ScheduledReplies extends PortalReplies {
   ) {
     super();
   }
-  override readonly postForm = (url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<FormReply> => {
+  override readonly postForm = (url: string, fields: readonly (readonly [string, string])[]): Promise<FormReply> => {
     const path = url.replace('http://localhost:8080', '');
     const named = Object.fromEntries(fields);
     this.sent.push({ url, path, fields: fields.map(([n, v]): [string, string] => [n, v]) });
