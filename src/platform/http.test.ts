@@ -2,11 +2,12 @@
  * @jest-environment node
  */
 // Node's own fetch against a real server, so what goes over the wire is checked byte for byte.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
+import { useWireServer, type Received } from '../testing/wireServer';
 import { decodeReplyBody, encodeForm, postForm } from './http';
 
 // The whole-app setup answers postForm from a script; these tests want the real one.
@@ -14,58 +15,16 @@ jest.unmock('./http');
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
-interface Received {
-  method: string;
-  url: string;
-  /** Header names lower-cased, values as sent. */
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-const received: Received[] = [];
-let handler: Handler = (_req, res) => res.end();
-const server = createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', () => {
-    const headers: Record<string, string> = {};
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-      headers[(req.rawHeaders[i] ?? '').toLowerCase()] = req.rawHeaders[i + 1] ?? '';
-    }
-    received.push({ method: req.method ?? '', url: req.url ?? '', headers, body: Buffer.concat(chunks) });
-    handler(req, res);
-  });
-});
-let base = '';
-
-// Jest's Expo preset installs Expo's fetch, a stub off the phone; Expo keeps the one it replaced.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-
-beforeAll(async () => {
-  if (!nodeFetch) throw new Error("node's fetch is not where the Expo preset used to keep it");
-  globalThis.fetch = nodeFetch;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-beforeEach(() => {
-  received.length = 0;
-  handler = (_req, res) => res.end();
-});
+const wire = useWireServer();
 
 function only(): Received {
-  expect(received).toHaveLength(1);
-  return received[0] as Received;
+  expect(wire.received).toHaveLength(1);
+  return wire.received[0] as Received;
 }
 
 describe('the request', () => {
   test('is a POST of the fields in the given order, encoded as query components', async () => {
-    await postForm(`${base}/api/push/hide`, [
+    await postForm(`${wire.base}/api/push/hide`, [
       ['zeta', 'a b'],
       ['alpha', ':+&=é/'],
       ['ünï cödé', 'AZaz09-._~'],
@@ -81,7 +40,7 @@ describe('the request', () => {
   });
 
   test('says it is a UTF-8 form, exactly, and carries no cookie or authorisation', async () => {
-    await postForm(`${base}/x`, [['a', '1']]);
+    await postForm(`${wire.base}/x`, [['a', '1']]);
     const { headers } = only();
     expect(headers['content-type']).toBe(FORM);
     expect(headers).not.toHaveProperty('cookie');
@@ -89,18 +48,18 @@ describe('the request', () => {
   });
 
   test('sends no cookie even after a reply set one, on a redirect or a later request', async () => {
-    handler = (req, res) => {
+    wire.handler = (req, res) => {
       res.setHeader('set-cookie', 'PHPSESSID=portal-session; Path=/');
       if (req.url === '/first') res.writeHead(307, { location: '/again' });
       res.end('ok');
     };
     // Node's fetch keeps no cookies anyway; on the phones and the web 'omit' is what stops them.
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    await postForm(`${base}/first`, [['a', '1']]);
-    await postForm(`${base}/second`, [['a', '2']]);
+    await postForm(`${wire.base}/first`, [['a', '1']]);
+    await postForm(`${wire.base}/second`, [['a', '2']]);
     expect(fetchSpy.mock.calls.map(([, init]) => init?.credentials)).toEqual(['omit', 'omit', 'omit']);
     fetchSpy.mockRestore();
-    expect(received.map((r) => [r.url, r.headers.cookie])).toEqual([
+    expect(wire.received.map((r) => [r.url, r.headers.cookie])).toEqual([
       ['/first', undefined],
       ['/again', undefined],
       ['/second', undefined],
@@ -111,53 +70,53 @@ describe('the request', () => {
 describe('redirects', () => {
   // /hop/N redirects to /hop/N-1 with the given status; /hop/0 is the end.
   const hops = (status: number) => {
-    handler = (req, res) => {
+    wire.handler = (req, res) => {
       const left = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0);
       if (left === 0) res.end('arrived');
       else res.writeHead(status, { location: `/hop/${left - 1}` }).end('moved');
     };
   };
-  const route = () => received.map((r) => `${r.method} ${r.url} ${r.headers['content-type'] ?? '-'} ${r.body}`);
+  const route = () => wire.received.map((r) => `${r.method} ${r.url} ${r.headers['content-type'] ?? '-'} ${r.body}`);
 
   test('up to five in a row are followed', async () => {
     hops(302);
-    await expect(postForm(`${base}/hop/5`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
-    expect(received).toHaveLength(6);
+    await expect(postForm(`${wire.base}/hop/5`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
+    expect(wire.received).toHaveLength(6);
   });
 
   test('a sixth in a row fails the request', async () => {
     hops(302);
-    await expect(postForm(`${base}/hop/6`, [])).rejects.toThrow(/more than 5 redirects/);
-    expect(received).toHaveLength(6);
+    await expect(postForm(`${wire.base}/hop/6`, [])).rejects.toThrow(/more than 5 redirects/);
+    expect(wire.received).toHaveLength(6);
   });
 
   test.each([301, 302, 303])('%i after the POST goes on as a GET without the form', async (status) => {
     hops(status);
-    await postForm(`${base}/hop/1`, [['a', '1']]);
+    await postForm(`${wire.base}/hop/1`, [['a', '1']]);
     expect(route()).toEqual([`POST /hop/1 ${FORM} a=1`, 'GET /hop/0 - ']);
   });
 
   test.each([307, 308])('%i repeats the POST with the form', async (status) => {
     hops(status);
-    await postForm(`${base}/hop/1`, [['a', '1']]);
+    await postForm(`${wire.base}/hop/1`, [['a', '1']]);
     expect(route()).toEqual([`POST /hop/1 ${FORM} a=1`, `POST /hop/0 ${FORM} a=1`]);
   });
 
   test('a redirect without a Location is the reply', async () => {
-    handler = (_req, res) => res.writeHead(302).end('nowhere');
-    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 302, body: 'nowhere' });
+    wire.handler = (_req, res) => res.writeHead(302).end('nowhere');
+    await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status: 302, body: 'nowhere' });
   });
 
   test('a redirect off the web fails the request', async () => {
-    handler = (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end();
-    await expect(postForm(`${base}/x`, [])).rejects.toThrow(/off the web/);
+    wire.handler = (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end();
+    await expect(postForm(`${wire.base}/x`, [])).rejects.toThrow(/off the web/);
   });
 
   test('on the web fetch follows them, as many as it likes', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     hops(302);
     try {
-      await expect(postForm(`${base}/hop/8`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
+      await expect(postForm(`${wire.base}/hop/8`, [])).resolves.toEqual({ status: 200, body: 'arrived' });
     } finally {
       os.restore();
     }
@@ -179,24 +138,24 @@ describe('the reply', () => {
     ['iso-8859-1', 'text/html; charset=iso-8859-1', AS_LATIN1],
     ['an unknown charset', 'text/plain; charset=klingon', AS_LATIN1],
   ])('with %s is decoded accordingly', async (_case, contentType, text) => {
-    handler = (_req, res) => {
+    wire.handler = (_req, res) => {
       if (contentType !== null) res.setHeader('content-type', contentType);
       res.end(BYTES);
     };
-    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 200, body: text });
+    await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status: 200, body: text });
   });
 
   test('with an error status still resolves, with its body', async () => {
-    handler = (_req, res) => {
+    wire.handler = (_req, res) => {
       res.statusCode = 500;
       res.end('Internal Server Error');
     };
-    await expect(postForm(`${base}/x`, [])).resolves.toEqual({ status: 500, body: 'Internal Server Error' });
+    await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status: 500, body: 'Internal Server Error' });
   });
 
   test('that never comes rejects: the connection is dropped', async () => {
-    handler = (req) => req.socket.destroy();
-    await expect(postForm(`${base}/x`, [['a', '1']])).rejects.toThrow();
+    wire.handler = (req) => req.socket.destroy();
+    await expect(postForm(`${wire.base}/x`, [['a', '1']])).rejects.toThrow();
   });
 
   test('that never comes rejects: nothing is listening', async () => {

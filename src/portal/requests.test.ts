@@ -1,9 +1,7 @@
 /**
  * @jest-environment node
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { useWireServer } from '../testing/wireServer';
 import {
   classLookup,
   classLookupArgs,
@@ -91,35 +89,13 @@ describe('the class lookup reply', () => {
 });
 
 describe('sent to the portal', () => {
-  const received: { url: string; body: string }[] = [];
   let reply: { status: number; body: string } | 'none' = { status: 200, body: '' };
-  const server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('latin1');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      received.push({ url: req.url ?? '', body });
-      if (reply === 'none') req.socket.destroy();
-      else res.writeHead(reply.status, { 'content-type': 'text/plain; charset=utf-8' }).end(reply.body);
-    });
+  const wire = useWireServer((req, res) => {
+    if (reply === 'none') req.socket.destroy();
+    else res.writeHead(reply.status, { 'content-type': 'text/plain; charset=utf-8' }).end(reply.body);
   });
-  let base = '';
-
-  // Jest's Expo preset installs Expo's fetch, a stub off the phone; Expo keeps the one it replaced.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-
-  beforeAll(async () => {
-    if (!nodeFetch) throw new Error("node's fetch is not where the Expo preset used to keep it");
-    globalThis.fetch = nodeFetch;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  const received = () => wire.received.map((r) => ({ url: r.url, body: r.body.toString('latin1') }));
   beforeEach(() => {
-    received.length = 0;
     reply = { status: 200, body: '' };
   });
 
@@ -128,7 +104,7 @@ describe('sent to the portal', () => {
     if (!args) throw new Error(`no lookup for ${userLoggedId}`);
     return args;
   };
-  const send = <Args, Reply>(request: PortalRequest<Args, Reply>, args: Args) => sendToPortal(request, args, base);
+  const send = <Args, Reply>(request: PortalRequest<Args, Reply>, args: Args) => sendToPortal(request, args, wire.base);
 
   test.each([
     {
@@ -174,7 +150,7 @@ describe('sent to the portal', () => {
   ])('$name posts its fields in order to its path and reads the reply', async ({ sent, path, body, reply: text, read }) => {
     reply = { status: 200, body: text };
     await expect(sent()).resolves.toEqual(read);
-    expect(received).toEqual([{ url: path, body }]);
+    expect(received()).toEqual([{ url: path, body }]);
   });
 
   test('a reply is read whatever its status', async () => {
