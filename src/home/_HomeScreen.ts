@@ -39,7 +39,12 @@ type CheckVariant = 'plain' | 'loginPage';
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value) ?? String(value);
+  try {
+    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+  } catch {
+    // Nesting too deep to write out (or a value JSON cannot hold): still a notice, named by kind.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /** A message is a notice only with both keys at its top level, neither null. */
