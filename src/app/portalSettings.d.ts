@@ -10,4 +10,7 @@ export declare const DEFAULT_PORTAL_KEYCHECK: string;
 export declare class PortalSettingError extends Error {}
 export declare function checkPortalUrl(raw: string): string;
 export declare function checkKeycheck(raw: string): string;
-export declare function readPortalSettings(env: Record<string, string | undefined>): PortalSettings;
+export declare function readPortalSettings(
+  env: Record<string, string | undefined>,
+  options?: { release?: boolean },
+): PortalSettings;

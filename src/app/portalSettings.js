@@ -62,16 +62,31 @@ function checkKeycheck(raw) {
   return value.toString();
 }
 
+/** @param {string | undefined} value @returns {string | undefined} */
+const given = (value) => (value === undefined || value === '' ? undefined : value);
+
 /**
- * Reads the settings from the build's environment, falling back to the development portal.
+ * Reads the settings from the build's environment. A development build falls back to the
+ * development portal; a release build must name its portal, and not one on the build machine.
  * @param {Record<string, string | undefined>} env
+ * @param {{ release?: boolean }} [options]
  * @returns {{ portalUrl: string, keycheck: string }}
  */
-function readPortalSettings(env) {
-  const url = env.PORTAL_URL === undefined || env.PORTAL_URL === '' ? DEFAULT_PORTAL_URL : env.PORTAL_URL;
-  const key =
-    env.PORTAL_KEYCHECK === undefined || env.PORTAL_KEYCHECK === '' ? DEFAULT_PORTAL_KEYCHECK : env.PORTAL_KEYCHECK;
-  return { portalUrl: checkPortalUrl(url), keycheck: checkKeycheck(key) };
+function readPortalSettings(env, options = {}) {
+  const url = given(env.PORTAL_URL);
+  const key = given(env.PORTAL_KEYCHECK);
+  if (options.release) {
+    for (const [name, value] of [['PORTAL_URL', url], ['PORTAL_KEYCHECK', key]]) {
+      if (value === undefined) {
+        throw new PortalSettingError(`${name} must be set for a release build (unset, the app would use the development portal)`);
+      }
+    }
+  }
+  const portalUrl = checkPortalUrl(url ?? DEFAULT_PORTAL_URL);
+  if (options.release && LOOPBACK_HOSTS.has(new URL(portalUrl).hostname)) {
+    throw new PortalSettingError(`PORTAL_URL ${JSON.stringify(portalUrl)} names this machine; a release build needs the gym's portal`);
+  }
+  return { portalUrl, keycheck: checkKeycheck(key ?? DEFAULT_PORTAL_KEYCHECK) };
 }
 
 module.exports = {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
-import { useWireServer, type Received } from '../testing/wireServer';
+import { startWireServer, type Received } from '../testing/wireServer';
 import { decodeReplyBody, encodeForm, postForm } from './http';
 
 // The whole-app setup answers postForm from a script; these tests want the real one.
@@ -15,7 +15,7 @@ jest.unmock('./http');
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
-const wire = useWireServer();
+const wire = startWireServer();
 
 function only(): Received {
   expect(wire.received).toHaveLength(1);

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { useWireServer } from '../testing/wireServer';
+import { startWireServer } from '../testing/wireServer';
 import {
   classLookup,
   classLookupArgs,
@@ -90,7 +90,7 @@ describe('the class lookup reply', () => {
 
 describe('sent to the portal', () => {
   let reply: { status: number; body: string } | 'none' = { status: 200, body: '' };
-  const wire = useWireServer((req, res) => {
+  const wire = startWireServer((req, res) => {
     if (reply === 'none') req.socket.destroy();
     else res.writeHead(reply.status, { 'content-type': 'text/plain; charset=utf-8' }).end(reply.body);
   });

@@ -14,7 +14,7 @@ export interface Received {
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** Starts the server for the test file (beforeAll/afterAll); `received` empties before each test. */
-export function useWireServer(initial: Handler = (_req, res) => res.end()) {
+export function startWireServer(initial: Handler = (_req, res) => res.end()) {
   const state = { base: '', received: [] as Received[], handler: initial };
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
