@@ -62,7 +62,6 @@ function noticeOf(message: PushMessage): { title: string; content: string } | nu
 export class _HomeScreen {
   readonly loginCheckUrl = selectedUrl + '/iamiloggedincheck';
   readonly logoutUrl = selectedUrl + '/member/logout';
-  readonly onlineClassUrl = selectedUrl + '/api/class/online';
   readonly _scaffoldKey = createMessageBarKey();
 
   /** Present from initState to dispose: also while page screens cover the home screen. */
@@ -71,6 +70,7 @@ export class _HomeScreen {
   private readonly listenedTo = new WeakSet<WebViewController>();
   private stopWatchingWebViews: (() => void) | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
+  private stopHearingIosSettings: (() => void) | null = null;
 
   readonly actions: HomeActions = {
     timetable: () => this.nav.push('/timetable'),
@@ -108,7 +108,7 @@ export class _HomeScreen {
       onResume: (message) => this._navigateToPushMesssage(message),
     });
     void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
-    pushClient.onIosSettingsRegistered(() => undefined);
+    this.stopHearingIosSettings = pushClient.onIosSettingsRegistered(() => undefined);
     pushClient.getToken().then(
       (token) => this._onPushToken(token),
       () => undefined,
@@ -123,6 +123,8 @@ export class _HomeScreen {
     this.stopWatchingWebViews = null;
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
+    this.stopHearingIosSettings?.();
+    this.stopHearingIosSettings = null;
     shared.sharedWebView.dispose();
   }
 
