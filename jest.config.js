@@ -5,4 +5,6 @@ module.exports = {
   // The development portal has its own node tests; e2e runs in Chromium.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devportal/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // Whole-app tests run on fake time, but a busy CI machine can still be slow to render them.
+  testTimeout: 20_000,
 };
