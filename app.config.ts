@@ -1,22 +1,475 @@
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  IOSConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+  withMainApplication,
+  withStringsXml,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { readPortalSettings } from './src/app/portalSettings';
 
-// Read once per bundling run; a bad PORTAL_URL or PORTAL_KEYCHECK throws here and stops the build.
-const portal = readPortalSettings(process.env);
+type Env = Record<string, string | undefined>;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kastorvane',
-  slug: 'kastorvane',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  ios: { supportsTablet: false },
-  android: { predictiveBackGestureEnabled: false },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  // The development portal serves the web build under /app/ from its own origin.
-  experiments: { baseUrl: '/app' },
-  extra: { portal },
-});
+const DEFAULT_APP_ID = 'com.kastorvane.members';
+const BRAND_RED = '#C1242B';
+const SPLASH_MAROON = '#421C29';
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+const SPLASH_IMAGE = './assets/splash-icon.png';
+// Shown about this wide on both platforms; the artwork is drawn for it.
+const SPLASH_WIDTH_DP = 200;
+const NOTICES_CHANNEL_ID = 'notices';
+const ROBOTO_THIN = 'node_modules/@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf';
+
+class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
+const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+
+// ---------------------------------------------------------------------------------------------
+// Which kind of build this is
+
+type Variant = 'development' | 'release';
+
+const RELEASE_PROFILES = new Set(['preview', 'production']);
+
+/**
+ * A release is what reaches members: EAS's preview and production profiles, or APP_VARIANT=release
+ * for a local build. Anything unclear stops the build rather than quietly making a development app.
+ */
+function readVariant(env: Env): Variant {
+  const declared = given(env.APP_VARIANT);
+  const profile = given(env.EAS_BUILD_PROFILE);
+  if (declared !== undefined && declared !== 'development' && declared !== 'release') {
+    throw new BuildSettingError(`APP_VARIANT ${JSON.stringify(declared)} must be development or release`);
+  }
+  if (profile !== undefined && RELEASE_PROFILES.has(profile)) {
+    if (declared === 'development') {
+      throw new BuildSettingError(`APP_VARIANT "development" contradicts EAS_BUILD_PROFILE ${JSON.stringify(profile)}`);
+    }
+    return 'release';
+  }
+  if (profile !== undefined && profile !== 'development' && declared === undefined) {
+    throw new BuildSettingError(
+      `EAS_BUILD_PROFILE ${JSON.stringify(profile)} is not development, preview or production: set APP_VARIANT in its env`,
+    );
+  }
+  return declared ?? 'development';
+}
+
+/**
+ * Which rules the settings must meet. `eas build` first reads the config on the developer's
+ * machine, where the gym's files and secrets may not be (they live in EAS); the build server
+ * (EAS_BUILD=true) then reads it again to build, and that reading holds the release rules.
+ */
+type Rules = 'development' | 'release' | 'eas-cli';
+
+function rulesFor(env: Env, variant: Variant): Rules {
+  if (variant === 'development') return 'development';
+  return given(env.EAS_BUILD_PROFILE) !== undefined && env.EAS_BUILD !== 'true' ? 'eas-cli' : 'release';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application ids
+
+// Java's reserved words cannot be package segments: the generated Kotlin sources live there.
+const JAVA_RESERVED = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends false final finally float for goto if implements import instanceof int interface long native ' +
+    'new null package private protected public return short static strictfp super switch synchronized this ' +
+    'throw throws transient true try void volatile while').split(' '),
+);
+
+function checkAndroidPackage(name: string, raw: string): string {
+  const segments = raw.split('.');
+  if (segments.length < 2 || !segments.every((s) => /^[A-Za-z][A-Za-z0-9_]*$/.test(s))) {
+    throw new BuildSettingError(
+      `${name} ${JSON.stringify(raw)} must be a reverse-domain id such as ${DEFAULT_APP_ID}: two or more parts, each starting with a letter, then letters, digits or _`,
+    );
+  }
+  const reserved = segments.find((s) => JAVA_RESERVED.has(s));
+  if (reserved) throw new BuildSettingError(`${name} ${JSON.stringify(raw)} must not have the Java word "${reserved}" as a part`);
+  return raw;
+}
+
+function checkBundleId(name: string, raw: string): string {
+  const segments = raw.split('.');
+  if (segments.length < 2 || !segments.every((s) => /^[A-Za-z0-9][A-Za-z0-9-]*$/.test(s))) {
+    throw new BuildSettingError(
+      `${name} ${JSON.stringify(raw)} must be a reverse-domain id such as ${DEFAULT_APP_ID}: two or more parts of letters, digits and -`,
+    );
+  }
+  return raw;
+}
+
+interface AppIds {
+  android: string;
+  ios: string;
+}
+
+/** APP_ID names the app on both platforms; ANDROID_PACKAGE and IOS_BUNDLE_ID override one each. */
+function readAppIds(env: Env): AppIds {
+  const shared = given(env.APP_ID);
+  if (shared !== undefined) {
+    checkAndroidPackage('APP_ID', shared);
+    checkBundleId('APP_ID', shared);
+  }
+  const base = shared ?? DEFAULT_APP_ID;
+  const android = given(env.ANDROID_PACKAGE);
+  const ios = given(env.IOS_BUNDLE_ID);
+  return {
+    android: android === undefined ? base : checkAndroidPackage('ANDROID_PACKAGE', android),
+    ios: ios === undefined ? base : checkBundleId('IOS_BUNDLE_ID', ios),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The gym's Firebase files
+
+interface FirebaseFiles {
+  android?: string;
+  ios?: string;
+}
+
+function firebaseFile(env: Env, name: string, projectRoot: string, rules: Rules): string | undefined {
+  const value = given(env[name]);
+  if (value === undefined) {
+    if (rules === 'release') throw new BuildSettingError(`${name} must be set for a release build: the path of the gym's Firebase file`);
+    return undefined;
+  }
+  const path = resolve(projectRoot, value);
+  if (!existsSync(path)) {
+    if (rules === 'eas-cli') return undefined;
+    throw new BuildSettingError(`${name} names ${path}, which does not exist`);
+  }
+  return path;
+}
+
+function androidPackagesIn(path: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    throw new BuildSettingError(`GOOGLE_SERVICES_JSON ${path} is not JSON`);
+  }
+  const clients = (parsed as { client?: unknown }).client;
+  if (!Array.isArray(clients)) return [];
+  return clients.map(
+    (c) => (c as { client_info?: { android_client_info?: { package_name?: unknown } } })?.client_info?.android_client_info?.package_name,
+  ).filter((p): p is string => typeof p === 'string');
+}
+
+function bundleIdIn(path: string): string | undefined {
+  return /<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(readFileSync(path, 'utf8'))?.[1];
+}
+
+/**
+ * Paths from GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST, required for a release. A file
+ * made for another app would build and then never get a push token, so its app id must match.
+ */
+function readFirebaseFiles(env: Env, rules: Rules, ids: AppIds, projectRoot: string): FirebaseFiles {
+  const android = firebaseFile(env, 'GOOGLE_SERVICES_JSON', projectRoot, rules);
+  const ios = firebaseFile(env, 'GOOGLE_SERVICE_INFO_PLIST', projectRoot, rules);
+  if (android !== undefined) {
+    const packages = androidPackagesIn(android);
+    if (!packages.includes(ids.android)) {
+      throw new BuildSettingError(
+        `GOOGLE_SERVICES_JSON ${android} has no Android app ${ids.android} (it has ${packages.join(', ') || 'none'}): add that app in the Firebase console and download the file again`,
+      );
+    }
+  }
+  if (ios !== undefined) {
+    const bundleId = bundleIdIn(ios);
+    if (bundleId !== ids.ios) {
+      throw new BuildSettingError(
+        `GOOGLE_SERVICE_INFO_PLIST ${ios} is for ${bundleId === undefined ? 'no bundle id' : JSON.stringify(bundleId)}, not ${ids.ios}: add that iOS app in the Firebase console and download the file again`,
+      );
+    }
+  }
+  return { android, ios };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local config plugins
+
+/** Files a plugin writes into a generated project are written whole, so a second prebuild is the same. */
+function writeFile(path: string, contents: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, contents);
+}
+
+function copyInto(projectRoot: string, source: string, target: string): void {
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(resolve(projectRoot, source), target);
+}
+
+type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
+
+function setMetaData(application: ManifestApplication, attributes: Record<string, string>): void {
+  const name = attributes['android:name'];
+  const items = (application['meta-data'] ??= []);
+  const kept = items.filter((item) => item.$['android:name'] !== name);
+  // tools:replace is not in the manifest types, though the merger reads it.
+  kept.push({ $: attributes as unknown as AndroidConfig.Manifest.ManifestMetaData['$'] });
+  application['meta-data'] = kept;
+}
+
+/**
+ * What a notice looks like on Android. React Native Firebase's messaging plugin writes the icon
+ * and colour meta-data by name (@drawable/notification_icon, @color/notification_icon_color); this
+ * adds those resources, and a "Notices" channel created at start-up that FCM posts into.
+ */
+const withNotificationDefaults: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      // Drawn for xxxhdpi (24dp at 4x); Android scales it down for the other densities.
+      const res = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
+      copyInto(cfg.modRequest.projectRoot, NOTIFICATION_ICON, join(res, 'drawable-xxxhdpi/notification_icon.png'));
+      return Promise.resolve(cfg);
+    },
+  ]);
+  config = withAndroidColors(config, (cfg) => {
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'notification_icon_color', value: BRAND_RED });
+    return cfg;
+  });
+  config = withStringsXml(config, (cfg) => {
+    cfg.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: 'notices_channel_name', translatable: 'false' }, _: 'Notices' }],
+      cfg.modResults,
+    );
+    return cfg;
+  });
+  config = withAndroidManifest(config, (cfg) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+    // The messaging library declares this meta-data too, empty; ours replaces it.
+    setMetaData(application, {
+      'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
+      'android:value': NOTICES_CHANNEL_ID,
+      'tools:replace': 'android:value',
+    });
+    return cfg;
+  });
+  return withMainApplication(config, (cfg) => {
+    const marker = '// Kastorvane: notices channel';
+    if (cfg.modResults.contents.includes(marker)) return cfg;
+    const code = [
+      `    ${marker} (Android 8+ shows a notice only in a channel; FCM posts into this one)`,
+      '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
+      '      val notices = android.app.NotificationChannel(',
+      `        "${NOTICES_CHANNEL_ID}", getString(R.string.notices_channel_name), android.app.NotificationManager.IMPORTANCE_DEFAULT)`,
+      '      getSystemService(android.app.NotificationManager::class.java)?.createNotificationChannel(notices)',
+      '    }',
+    ].join('\n');
+    const anchor = /(override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n)/;
+    if (!anchor.test(cfg.modResults.contents)) throw new Error('MainApplication has no onCreate() to create the notices channel in');
+    cfg.modResults.contents = cfg.modResults.contents.replace(anchor, `$1${code}\n`);
+    return cfg;
+  });
+};
+
+/** en-US is the one language the app speaks; Android 13+ lists it under the app's languages. */
+const withSupportedLocale: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      writeFile(
+        join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml/locales_config.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n  <locale android:name="en-US"/>\n</locale-config>\n',
+      );
+      return Promise.resolve(cfg);
+    },
+  ]);
+  return withAndroidManifest(config, (cfg) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults).$['android:localeConfig'] = '@xml/locales_config';
+    return cfg;
+  });
+};
+
+function rgb(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/**
+ * The launch screen: the splash artwork centred on maroon. The native templates point at
+ * resources named splashscreen_logo / SplashScreenLogo that nothing else here supplies.
+ */
+const withSplash: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      const res = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
+      // The template's placeholder logo would win over the layer list at every density.
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        const dir = join(res, `drawable-${density}`);
+        rmSync(join(dir, 'splashscreen_logo.png'), { force: true });
+        if (existsSync(dir) && readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
+      }
+      copyInto(cfg.modRequest.projectRoot, SPLASH_IMAGE, join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
+      // The starting window before Android 12: a layer list, since a theme takes one drawable.
+      writeFile(
+        join(res, 'drawable/splashscreen_logo.xml'),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+          '  <item android:drawable="@color/splashscreen_background"/>',
+          `  <item android:width="${SPLASH_WIDTH_DP}dp" android:height="${SPLASH_WIDTH_DP}dp" android:gravity="center" android:drawable="@drawable/splashscreen_image"/>`,
+          '</layer-list>',
+          '',
+        ].join('\n'),
+      );
+      // Android 12+ draws its own splash: the icon's white mark on the same maroon.
+      writeFile(
+        join(res, 'values-v31/styles.xml'),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<resources>',
+          '  <style name="Theme.App.SplashScreen" parent="AppTheme">',
+          '    <item name="android:windowBackground">@drawable/splashscreen_logo</item>',
+          '    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>',
+          '    <item name="android:windowSplashScreenAnimatedIcon">@mipmap/ic_launcher_foreground</item>',
+          '  </style>',
+          '</resources>',
+          '',
+        ].join('\n'),
+      );
+      return Promise.resolve(cfg);
+    },
+  ]);
+  config = withAndroidColors(config, (cfg) => {
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'splashscreen_background', value: SPLASH_MAROON });
+    return cfg;
+  });
+  return withDangerousMod(config, [
+    'ios',
+    (cfg) => {
+      const sourceRoot = IOSConfig.Paths.getSourceRoot(cfg.modRequest.projectRoot);
+      const assets = join(sourceRoot, 'Images.xcassets');
+      copyInto(cfg.modRequest.projectRoot, SPLASH_IMAGE, join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
+      writeFile(
+        join(assets, 'SplashScreenLogo.imageset/Contents.json'),
+        JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png' }], info: { version: 1, author: 'expo' } }, null, 2),
+      );
+      const [r, g, b] = rgb(SPLASH_MAROON);
+      const component = (v: number) => (v / 255).toFixed(3);
+      writeFile(
+        join(assets, 'SplashScreenBackground.colorset/Contents.json'),
+        JSON.stringify(
+          {
+            colors: [
+              { idiom: 'universal', color: { 'color-space': 'srgb', components: { red: component(r), green: component(g), blue: component(b), alpha: '1.000' } } },
+            ],
+            info: { version: 1, author: 'expo' },
+          },
+          null,
+          2,
+        ),
+      );
+      const storyboardPath = join(sourceRoot, 'SplashScreen.storyboard');
+      let storyboard = readFileSync(storyboardPath, 'utf8');
+      const w = SPLASH_WIDTH_DP;
+      // Only Interface Builder's preview uses the frame; the template draws on a 393x852 canvas.
+      const frame = `x="${(393 - w) / 2}" y="${(852 - w) / 2}" width="${w}" height="${w}"`;
+      const edits: [RegExp, string][] = [
+        [/image="SplashScreen(Logo)?"/, 'image="SplashScreenLogo"'],
+        // The image view is sized by constraints: the artwork's own size is in pixels, not points.
+        [
+          /(<imageView [^>]*id="EXPO-SplashScreen"[^>]*>\s*)<rect key="frame"[^>]*\/>([\s\S]*?)(\s*<\/imageView>)/,
+          `$1<rect key="frame" ${frame}/>$2\n                                <constraints>\n                                    <constraint firstAttribute="width" constant="${w}" id="KV-splash-width"/>\n                                    <constraint firstAttribute="height" constant="${w}" id="KV-splash-height"/>\n                                </constraints>$3`,
+        ],
+        [/(<view key="view"[^>]*id="EXPO-ContainerView"[\s\S]*?)<color key="backgroundColor"[^>]*\/>/, '$1<color key="backgroundColor" name="SplashScreenBackground"/>'],
+        [/<image name="SplashScreenLogo"[^>]*\/>/, `<image name="SplashScreenLogo" width="${w}" height="${w}"/>`],
+        [
+          /(<resources>)/,
+          `$1\n        <namedColor name="SplashScreenBackground">\n            <color red="${component(r)}" green="${component(g)}" blue="${component(b)}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>\n        </namedColor>`,
+        ],
+      ];
+      if (!storyboard.includes('KV-splash-width')) {
+        for (const [pattern, replacement] of edits) {
+          if (!pattern.test(storyboard)) throw new Error(`SplashScreen.storyboard has changed shape: nothing matches ${pattern}`);
+          storyboard = storyboard.replace(pattern, replacement);
+        }
+        writeFileSync(storyboardPath, storyboard);
+      }
+      return Promise.resolve(cfg);
+    },
+  ]);
+};
+
+// ---------------------------------------------------------------------------------------------
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const env: Env = process.env;
+  const variant = readVariant(env);
+  const release = variant === 'release';
+  const rules = rulesFor(env, variant);
+  // A bad or missing setting throws here and stops the build with a message naming it.
+  const portal = readPortalSettings(env, { release: rules === 'release' });
+  const ids = readAppIds(env);
+  const firebase = readFirebaseFiles(env, rules, ids, projectRoot);
+
+  const app: ExpoConfig = {
+    ...config,
+    name: 'Kastorvane',
+    slug: 'kastorvane',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: ids.ios,
+      supportsTablet: false,
+      googleServicesFile: firebase.ios,
+      // Only HTTPS, which is exempt: no export compliance question on every upload.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        // Lets FCM wake the app for data messages.
+        UIBackgroundModes: ['remote-notification'],
+        // iOS calls US English "en"; the app has no other language.
+        CFBundleDevelopmentRegion: 'en',
+        CFBundleLocalizations: ['en'],
+      },
+      entitlements: { 'aps-environment': release ? 'production' : 'development' },
+    },
+    android: {
+      package: ids.android,
+      googleServicesFile: firebase.android,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon.png',
+        backgroundColor: BRAND_RED,
+      },
+      // Android 13+ shows notices only with this permission; the app asks for it at run time.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The portal's pages keep their size under the keyboard; the window slides instead.
+      softwareKeyboardLayoutMode: 'pan',
+      // The web view's cookies hold the member's portal session: not for cloud backups.
+      allowBackup: false,
+      predictiveBackGestureEnabled: false,
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins: [
+      // React Native Firebase 27 takes Firebase's iOS SDK from Swift packages, which link only
+      // into dynamic frameworks: its pod install stops on static ones.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // Without the gym's files (development only) the app is built without Firebase: no notices.
+      ...(firebase.android !== undefined || firebase.ios !== undefined ? ['@react-native-firebase/app'] : []),
+      ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_RED } }],
+      // In the app from the first frame, so the home buttons never flash in the system font.
+      ['expo-font', { fonts: [ROBOTO_THIN] }],
+      '@preeternal/react-native-cookie-manager',
+    ],
+    // The development portal serves the web build under /app/ from its own origin.
+    experiments: { baseUrl: '/app' },
+    extra: { portal },
+  };
+  return [withNotificationDefaults, withSupportedLocale, withSplash].reduce((c, plugin) => plugin(c), app);
+};

@@ -98,7 +98,7 @@ EOF
   # The big embossed bell in bg-loggedon leaves the cuts to the real stripes.
   if [[ ${MARK_NO_CUTS:-0} == 1 ]]; then return; fi
   if [[ ${MARK_TINY:-0} == 1 ]]; then
-    # At favicon size a fine cut would vanish into one blurred pixel.
+    # At favicon and status-bar size a fine cut would vanish into one blurred pixel.
     echo "$(cut_poly $MARK_CUT 2.8) $(cut_poly 100.5 2.0)"
   else
     echo "$(cut_poly $MARK_CUT 2.4) $(cut_poly 99.5 1.3)"
@@ -347,14 +347,19 @@ im "$TMP/icon-bg.png" "$TMP/icon-sh.png" -compose over -composite \
 
 # Android adaptive foreground: transparent, the mark well inside the central
 # 66% circle that every launcher mask keeps (its farthest ink point sits at
-# about 0.53 of the ink height from the centre).
-mark_mask 1024 1024 512 512 500 "$TMP/adapt-m.png"
+# about 0.53 of the ink height from the centre). A launcher shows only the
+# middle 72 of the 108dp canvas, so the mark is drawn smaller than on the iOS
+# tile: at 500 px it crowded the circle's edge and looked a size larger than
+# the neighbouring icons; at 420 it fills the mask as the iOS mark fills its tile.
+mark_mask 1024 1024 512 512 420 "$TMP/adapt-m.png"
 tint "$TMP/adapt-m.png" white 1 "$TMP/adapt.png"
 im "$TMP/adapt.png" "${png_clean[@]}" "PNG32:$OUT/adaptive-icon.png"
 
 # Android notification icon: Android draws only the alpha, so a plain white
 # silhouette, 80 px inside the 96 px canvas (the 2dp padding of a 24dp icon).
-mark_mask 96 96 48 48 80 "$TMP/notif-m.png"
+# The status bar shows it 24dp high, where the regular cuts smear into grey:
+# the favicon's wider ones stay two clear stripes.
+MARK_TINY=1 mark_mask 96 96 48 48 80 "$TMP/notif-m.png"
 tint "$TMP/notif-m.png" white 1 "$TMP/notif.png"
 im "$TMP/notif.png" "${png_clean[@]}" "PNG32:$OUT/notification-icon.png"
 

@@ -14,7 +14,7 @@ type AppConfig = (context: ConfigContext) => ExpoConfig;
 // Settings from the shell running the tests must not decide a case.
 const BUILD_SETTINGS = [
   'PORTAL_URL', 'PORTAL_KEYCHECK', 'APP_ID', 'ANDROID_PACKAGE', 'IOS_BUNDLE_ID',
-  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE',
+  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD',
 ];
 
 function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): ExpoConfig {
@@ -109,6 +109,20 @@ describe('a release build', () => {
     expect(() => loadConfig({ ...release, [name]: '' })).toThrow(why);
     const { [name]: _left, ...rest } = release;
     expect(() => loadConfig(rest)).toThrow(why);
+  });
+
+  test.each([
+    ['PORTAL_URL', /^PORTAL_URL must be set for a release build/],
+    ['GOOGLE_SERVICES_JSON', /^GOOGLE_SERVICES_JSON must be set for a release build/],
+  ])('on the EAS build server, stops without %s', (name, why) => {
+    const { APP_VARIANT: _variant, [name]: _left, ...rest } = release;
+    expect(() => loadConfig({ ...rest, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' })).toThrow(why);
+  });
+
+  test('eas build reading the config on the developer machine, where the EAS variables may be missing, goes on', () => {
+    const config = loadConfig({ EAS_BUILD_PROFILE: 'production', GOOGLE_SERVICES_JSON: '/only/on/the/build/server.json' });
+    expect(config.ios?.entitlements?.['aps-environment']).toBe('production');
+    expect(config.android?.googleServicesFile).toBeUndefined();
   });
 
   test.each(['http://localhost:8080', 'https://localhost', 'http://127.0.0.1:8092', 'http://[::1]:8080'])(

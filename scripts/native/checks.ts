@@ -1,0 +1,312 @@
+// What the generated native projects and the phone bundles must hold for a release build. Each
+// check reads the generated files as text: they are what Gradle and Xcode will be handed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Expected {
+  androidPackage: string;
+  iosBundleId: string;
+  appName: string;
+  portalUrl: string;
+  /** The repository, for the sources the projects must carry unchanged. */
+  root: string;
+}
+
+export interface CheckResult {
+  check: string;
+  ok: boolean;
+  /** Why it failed. */
+  detail?: string;
+}
+
+type Check = [name: string, run: () => string | null];
+
+function read(path: string): string {
+  if (!existsSync(path)) throw new Error(`${path} is missing`);
+  return readFileSync(path, 'utf8');
+}
+
+function sameBytes(a: string, b: string): boolean {
+  return existsSync(a) && existsSync(b) && readFileSync(a).equals(readFileSync(b));
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The attributes of the first element `<tag ...>` whose android:name is `name`. */
+function element(xml: string, tag: string, name: string): string | null {
+  const match = new RegExp(`<${tag}\\b[^>]*android:name="${escape(name)}"[^>]*>`).exec(xml);
+  return match ? match[0] : null;
+}
+
+function attribute(el: string | null, attr: string): string | null {
+  if (el === null) return null;
+  return new RegExp(`${escape(attr)}="([^"]*)"`).exec(el)?.[1] ?? null;
+}
+
+function resourceValue(xml: string, tag: string, name: string): string | null {
+  return new RegExp(`<${tag} name="${escape(name)}"[^>]*>([^<]*)</${tag}>`).exec(xml)?.[1] ?? null;
+}
+
+function plistValue(plist: string, key: string): string | null {
+  return new RegExp(`<key>${escape(key)}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? null;
+}
+
+function plistArray(plist: string, key: string): string[] | null {
+  const body = new RegExp(`<key>${escape(key)}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
+  if (body === undefined) return null;
+  return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
+}
+
+const expect = (ok: boolean, why: string) => (ok ? null : why);
+
+/** The native libraries Gradle and CocoaPods will link, as their own build scripts ask for them. */
+function linked(app: string, platform: 'android' | 'ios'): Set<string> {
+  const run = spawnSync(
+    process.execPath,
+    ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+    { cwd: app, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`autolinking for ${platform} failed: ${run.stderr.trim().split('\n').pop()}`);
+  const config = JSON.parse(run.stdout) as { dependencies: Record<string, { platforms: Record<string, unknown> }> };
+  return new Set(Object.entries(config.dependencies).filter(([, d]) => d.platforms[platform]).map(([name]) => name));
+}
+
+const NATIVE_LIBRARIES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@preeternal/react-native-cookie-manager',
+  'react-native-webview',
+];
+
+function linksAll(app: string, platform: 'android' | 'ios'): string | null {
+  const have = linked(app, platform);
+  const missing = NATIVE_LIBRARIES.filter((name) => !have.has(name));
+  return expect(missing.length === 0, `not linked: ${missing.join(', ')}`);
+}
+
+/** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export function projectChecks(app: string, want: Expected): CheckResult[] {
+  const main = join(app, 'android/app/src/main');
+  const res = join(main, 'res');
+  const manifest = () => read(join(main, 'AndroidManifest.xml'));
+  const colors = () => read(join(res, 'values/colors.xml'));
+  const ios = join(app, 'ios', want.appName);
+  const infoPlist = () => read(join(ios, 'Info.plist'));
+  const pbxproj = () => read(join(app, 'ios', `${want.appName}.xcodeproj/project.pbxproj`));
+  const fcmManifest = join(want.root, 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml');
+  const roboto = join(want.root, 'node_modules/@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf');
+
+  const checks: Check[] = [
+    // --- Android ---
+    [
+      `Android applicationId ${want.androidPackage}`,
+      () => {
+        const gradle = read(join(app, 'android/app/build.gradle'));
+        const id = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+        const namespace = /namespace ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+        return expect(id === want.androidPackage && namespace === want.androidPackage, `applicationId ${id}, namespace ${namespace}`);
+      },
+    ],
+    [
+      `Android app name ${want.appName} (strings.xml)`,
+      () => {
+        const name = resourceValue(read(join(res, 'values/strings.xml')), 'string', 'app_name');
+        return expect(name === want.appName, `app_name is ${name}`);
+      },
+    ],
+    [
+      'Android INTERNET and POST_NOTIFICATIONS permissions',
+      () => {
+        const xml = manifest();
+        const missing = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'].filter(
+          (p) => element(xml, 'uses-permission', p) === null,
+        );
+        return expect(missing.length === 0, `missing ${missing.join(', ')}`);
+      },
+    ],
+    ['Android links Firebase, cookie manager, web view', () => linksAll(app, 'android')],
+    [
+      'Android FCM service (messaging library, merged at build)',
+      () => {
+        const xml = read(fcmManifest);
+        const service = element(xml, 'service', '.ReactNativeFirebaseMessagingService');
+        return expect(service !== null && xml.includes('com.google.firebase.MESSAGING_EVENT'), 'the messaging service is not declared');
+      },
+    ],
+    [
+      'Android Firebase config (google-services.json, plugin applied)',
+      () => {
+        const json = JSON.parse(read(join(app, 'android/app/google-services.json'))) as {
+          client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+        };
+        const packages = (json.client ?? []).map((c) => c.client_info?.android_client_info?.package_name);
+        const applied = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(read(join(app, 'android/app/build.gradle')));
+        const classpath = read(join(app, 'android/build.gradle')).includes('com.google.gms:google-services');
+        return expect(packages.includes(want.androidPackage) && applied && classpath, `packages ${packages.join(', ')}, plugin applied ${applied}, classpath ${classpath}`);
+      },
+    ],
+    [
+      'Android notice icon, colour #C1242B and channel (meta-data)',
+      () => {
+        const xml = manifest();
+        const meta = (n: string) => element(xml, 'meta-data', `com.google.firebase.messaging.default_notification_${n}`);
+        const icon = attribute(meta('icon'), 'android:resource');
+        const color = attribute(meta('color'), 'android:resource');
+        const channel = attribute(meta('channel_id'), 'android:value');
+        const problems: string[] = [];
+        if (icon !== '@drawable/notification_icon') problems.push(`icon ${icon}`);
+        else if (!sameBytes(join(want.root, 'assets/notification-icon.png'), join(res, 'drawable-xxxhdpi/notification_icon.png'))) {
+          problems.push('drawable notification_icon is not assets/notification-icon.png');
+        }
+        if (color !== '@color/notification_icon_color') problems.push(`colour ${color}`);
+        else if (resourceValue(colors(), 'color', 'notification_icon_color')?.toUpperCase() !== '#C1242B') problems.push('colour value');
+        if (!channel) problems.push('no channel id');
+        // The channel must exist, or FCM posts into its own "Miscellaneous" one.
+        else if (!new RegExp(`NotificationChannel\\(\\s*"${escape(channel)}"`).test(read(join(main, 'java', ...want.androidPackage.split('.'), 'MainApplication.kt')))) {
+          problems.push(`channel ${channel} is never created`);
+        }
+        return problems.length ? problems.join('; ') : null;
+      },
+    ],
+    [
+      'Android keyboard pans the window (adjustPan)',
+      () => expect(attribute(element(manifest(), 'activity', '.MainActivity'), 'android:windowSoftInputMode') === 'adjustPan', 'MainActivity does not pan'),
+    ],
+    [
+      'Android no cloud backup of the portal session',
+      () => expect(/<application\b[^>]*android:allowBackup="false"/.test(manifest()), 'allowBackup is not false'),
+    ],
+    [
+      'Android adaptive icon on #C1242B with monochrome',
+      () => {
+        const icon = read(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
+        const bg = resourceValue(colors(), 'color', 'iconBackground')?.toUpperCase();
+        return expect(icon.includes('<monochrome') && icon.includes('@color/iconBackground') && bg === '#C1242B', `background ${bg}`);
+      },
+    ],
+    [
+      'Android splash on #421C29',
+      () => {
+        const logo = read(join(res, 'drawable/splashscreen_logo.xml'));
+        const bg = resourceValue(colors(), 'color', 'splashscreen_background')?.toUpperCase();
+        const leftovers = readdirSync(res).filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
+        const image = sameBytes(join(want.root, 'assets/splash-icon.png'), join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
+        return expect(
+          logo.includes('@drawable/splashscreen_image') && image && bg === '#421C29' && leftovers.length === 0,
+          `background ${bg}, image copied ${image}, placeholder logos in ${leftovers.join(', ') || 'none'}`,
+        );
+      },
+    ],
+    [
+      'Android supported locale en-US',
+      () => {
+        const config = attribute(/<application\b[^>]*>/.exec(manifest())?.[0] ?? null, 'android:localeConfig');
+        const locales = config === '@xml/locales_config' ? read(join(res, 'xml/locales_config.xml')) : '';
+        return expect(/android:name="en-US"/.test(locales), `localeConfig ${config}`);
+      },
+    ],
+    [
+      'Android Roboto Thin embedded',
+      () => expect(sameBytes(roboto, join(main, 'assets/fonts/Roboto_100Thin.ttf')), 'assets/fonts/Roboto_100Thin.ttf is missing or differs'),
+    ],
+    // --- iOS ---
+    [
+      `iOS bundle id ${want.iosBundleId}`,
+      () => {
+        const ids = [...pbxproj().matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+        return expect(ids.length > 0 && ids.every((id) => id === want.iosBundleId), `bundle ids ${ids.join(', ')}`);
+      },
+    ],
+    ['iOS links Firebase, cookie manager, web view', () => linksAll(app, 'ios')],
+    [
+      `iOS display name ${want.appName} (Info.plist)`,
+      () => {
+        const name = plistValue(infoPlist(), 'CFBundleDisplayName');
+        return expect(name === want.appName, `CFBundleDisplayName is ${name}`);
+      },
+    ],
+    [
+      'iOS background mode remote-notification',
+      () => expect(plistArray(infoPlist(), 'UIBackgroundModes')?.includes('remote-notification') === true, 'UIBackgroundModes lacks remote-notification'),
+    ],
+    [
+      'iOS aps-environment production',
+      () => {
+        const file = /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/.exec(pbxproj())?.[1];
+        if (!file) return 'no CODE_SIGN_ENTITLEMENTS';
+        const value = plistValue(read(join(app, 'ios', file)), 'aps-environment');
+        return expect(value === 'production', `aps-environment is ${value}`);
+      },
+    ],
+    [
+      'iOS Firebase config (plist in app, configured at launch)',
+      () => {
+        const bundleId = plistValue(read(join(ios, 'GoogleService-Info.plist')), 'BUNDLE_ID');
+        const inResources = /GoogleService-Info\.plist in Resources/.test(pbxproj());
+        const configured = /FirebaseApp\.configure\(\)/.test(read(join(ios, 'AppDelegate.swift')));
+        return expect(bundleId === want.iosBundleId && inResources && configured, `BUNDLE_ID ${bundleId}, in resources ${inResources}, configured ${configured}`);
+      },
+    ],
+    [
+      'iOS pods as dynamic frameworks (Firebase Swift packages)',
+      () => {
+        const props = JSON.parse(read(join(app, 'ios/Podfile.properties.json'))) as Record<string, string>;
+        return expect(props['ios.useFrameworks'] === 'dynamic', `ios.useFrameworks is ${props['ios.useFrameworks']}`);
+      },
+    ],
+    [
+      'iOS Roboto Thin embedded',
+      () => {
+        const fonts = plistArray(infoPlist(), 'UIAppFonts') ?? [];
+        const inResources = /Roboto_100Thin\.ttf in Resources/.test(pbxproj());
+        return expect(fonts.includes('Roboto_100Thin.ttf') && inResources, `UIAppFonts ${fonts.join(', ') || 'none'}, in resources ${inResources}`);
+      },
+    ],
+    [
+      'iOS splash on #421C29',
+      () => {
+        const board = read(join(ios, 'SplashScreen.storyboard'));
+        const assets = join(ios, 'Images.xcassets');
+        const image = sameBytes(join(want.root, 'assets/splash-icon.png'), join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
+        const color = read(join(assets, 'SplashScreenBackground.colorset/Contents.json'));
+        const maroon = /"red": "0\.259"[\s\S]*"green": "0\.110"[\s\S]*"blue": "0\.161"/.test(color);
+        const wired = board.includes('image="SplashScreenLogo"') && board.includes('<color key="backgroundColor" name="SplashScreenBackground"/>');
+        return expect(image && maroon && wired, `image ${image}, maroon ${maroon}, storyboard wired ${wired}`);
+      },
+    ],
+    [
+      'iOS language en only',
+      () => {
+        const plist = infoPlist();
+        const region = plistValue(plist, 'CFBundleDevelopmentRegion');
+        const all = plistArray(plist, 'CFBundleLocalizations');
+        return expect(region === 'en' && all?.join(',') === 'en', `region ${region}, localizations ${all?.join(', ')}`);
+      },
+    ],
+  ];
+  return checks.map(([check, run]) => {
+    try {
+      const problem = run();
+      return problem === null ? { check, ok: true } : { check, ok: false, detail: problem };
+    } catch (error) {
+      return { check, ok: false, detail: error instanceof Error ? error.message : String(error) };
+    }
+  });
+}
+
+export function bundleChecks(exportDir: string, want: Expected): CheckResult[] {
+  return (['android', 'ios'] as const).map((platform) => {
+    const check = `${platform} bundle: Hermes bytecode for ${want.portalUrl}`;
+    const dir = join(exportDir, '_expo/static/js', platform);
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    if (files.length === 0) return { check, ok: false, detail: `no .hbc in ${dir}` };
+    const bytes = readFileSync(join(dir, files[0] ?? ''));
+    if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) return { check, ok: false, detail: `${files[0]} is not Hermes bytecode` };
+    // The bundle carries the settings it was made with: an old cache would show the wrong portal.
+    if (!bytes.includes(Buffer.from(want.portalUrl))) return { check, ok: false, detail: `${want.portalUrl} is not in the bundle` };
+    return { check, ok: true };
+  });
+}
