@@ -449,6 +449,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       // Android 13+ shows notices only with this permission; the app asks for it at run time.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Left over from the project template; the app reads no files and draws over no other app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       // The portal's pages keep their size under the keyboard; the window slides instead.
       softwareKeyboardLayoutMode: 'pan',
       // The web view's cookies hold the member's portal session: not for cloud backups.

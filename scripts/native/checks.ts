@@ -127,6 +127,18 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         return expect(missing.length === 0, `missing ${missing.join(', ')}`);
       },
     ],
+    [
+      'Android template permissions removed (overlay, storage)',
+      () => {
+        const xml = manifest();
+        const kept = [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ].filter((p) => attribute(element(xml, 'uses-permission', p), 'tools:node') !== 'remove');
+        return expect(kept.length === 0, `still granted: ${kept.join(', ')}`);
+      },
+    ],
     ['Android links Firebase, cookie manager, web view', () => linksAll(app, 'android')],
     [
       'Android FCM service (messaging library, merged at build)',
