@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image as AnimatedImage } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcons } from '../app/icons';
 import { useHomeButtonFont } from '../app/fonts';
 import { shared, type BackgroundImage } from '../app/shared';
 import {
@@ -80,7 +80,7 @@ export function HomeScreen() {
             onPress={home.actions.logout}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.logoutPressed]}
           >
-            <MaterialIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
+            <AppIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
           </Pressable>
         ) : null}
         <MessageBarHost barKey={home._scaffoldKey} />

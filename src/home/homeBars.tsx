@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import {
   myBookingsButtonText,
   myProfileBookingsButtonText,
 } from '../app/texts';
+import { AppIcons } from '../app/icons';
 import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../app/theme';
 import type { DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
@@ -80,7 +80,7 @@ function LoggedOnBar({ actions }: { actions: HomeActions }) {
           textColor={_bottonHomeText}
           splash={_bottonloginDark}
           style={styles.loggedOnButton}
-          icon={<MaterialIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
+          icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
         />
       ))}
     </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcons } from '../app/icons';
 import { _noticeIcon, _noticeIconColor, _noticeIconCount, _noticeIconCountText, _noticeIconNone } from './noticeStyle';
 
 const ICON_SIZE = 24;
@@ -18,16 +18,16 @@ export function NoticeIndicator({ count, onPress }: { count: number; onPress: ()
     >
       {unread ? (
         <View>
-          <MaterialIcons name={_noticeIcon} size={ICON_SIZE} color={_noticeIconColor} />
+          <AppIcons name={_noticeIcon} size={ICON_SIZE} color={_noticeIconColor} />
           <View style={styles.badge} pointerEvents="none">
-            <MaterialIcons name={_noticeIconCount.name} size={_noticeIconCount.size} color={_noticeIconCount.color} />
+            <AppIcons name={_noticeIconCount.name} size={_noticeIconCount.size} color={_noticeIconCount.color} />
             <Text style={[styles.count, _noticeIconCountText]} numberOfLines={1}>
               {String(count)}
             </Text>
           </View>
         </View>
       ) : (
-        <MaterialIcons name={_noticeIconNone} size={ICON_SIZE} color={_noticeIconColor} />
+        <AppIcons name={_noticeIconNone} size={ICON_SIZE} color={_noticeIconColor} />
       )}
     </Pressable>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcons } from '../app/icons';
 import { shared } from '../app/shared';
 import { _appbarFont, _boldNotice } from '../app/theme';
 import { useBackHandler } from '../app/useBackHandler';
@@ -72,7 +72,7 @@ function _buildRow(notice: QuenNotice, onHide: () => void) {
         hitSlop={8}
         style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
       >
-        <MaterialIcons name="delete" size={24} color={_noticeIconColor} />
+        <AppIcons name="delete" size={24} color={_noticeIconColor} />
       </Pressable>
     </View>
   );

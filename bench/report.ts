@@ -1,0 +1,250 @@
+// The bench's one report, as Markdown: the summary table, then the detail that explains it.
+import { basename } from 'node:path';
+
+import type { WebJs } from './exports';
+import { largest, packageOf, type BundleBreakdown } from './sourceMap';
+import type { Spread } from './stats';
+import type { TrafficSummary } from './traffic';
+
+export const TARGETS = { androidBytecode: 1.5, webGzip: 2.5, coldStart: 1.3 } as const;
+
+export interface BenchResult {
+  date: string;
+  machine: { cores: number; cpu: string; memoryGiB: number; node: string; chromium: string };
+  commit: string;
+  weight: {
+    android: { app: number; baseline: number };
+    ios: { app: number; baseline: number };
+    web: { app: WebJs; baseline: WebJs };
+  };
+  /** The web bundles loaded at start by source; appLater: the app's chunks fetched afterwards. */
+  modules: { app: BundleBreakdown; appLater: BundleBreakdown; baseline: BundleBreakdown; navigation: BundleBreakdown };
+  coldStart: {
+    runs: number;
+    appFirstFrame: Spread;
+    appLoggedOff: Spread;
+    baselineFirstFrame: Spread;
+    checkAlone: Spread;
+    /** Medians of the start-up path's points and of each mark's appearance and frame. */
+    appPath: Record<string, number>;
+    baselinePath: Record<string, number>;
+  };
+  heap: { app: Spread; baseline: Spread };
+  /** The blank app inside the safe-area provider, navigation container and native stack. */
+  navigationFloor: { android: number; ios: number; web: WebJs; firstFrame: Spread; heap: Spread };
+  traffic: (TrafficSummary & { action: string })[];
+  /** Milliseconds of module factory time per package, median of the attribution runs. */
+  moduleEvaluation: { app: Map<string, number>; baseline: Map<string, number> };
+  exportTimes: Record<string, number>;
+  wallSeconds: number;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1).replace(/^-0\.0$/, '0.0')} kB`;
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+function verdict(ratio: number, target: number): string {
+  return `≤ ${target}× ${ratio <= target ? '— met' : '— **missed**'}`;
+}
+
+function spreadText(s: Spread, unit: (n: number) => string): string {
+  return `${unit(s.median)} (IQR ${unit(s.p25)}–${unit(s.p75)}, range ${unit(s.min)}–${unit(s.max)})`;
+}
+
+function table(head: string[], rows: string[][]): string {
+  const line = (cells: string[]) => `| ${cells.map((c) => c.replace(/\|/g, '\\|')).join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+export function coldStartRatio(r: BenchResult): number {
+  const c = r.coldStart;
+  return c.appLoggedOff.median / (c.baselineFirstFrame.median + c.checkAlone.median);
+}
+
+export function renderReport(r: BenchResult): string {
+  const w = r.weight;
+  const c = r.coldStart;
+  const android = w.android.app / w.android.baseline;
+  const web = w.web.app.startGzip / w.web.baseline.startGzip;
+  const cold = coldStartRatio(r);
+  const split = w.web.app.allFiles.length > w.web.app.startFiles.length;
+
+  const summary: string[][] = [
+    ['Android Hermes bytecode', MB(w.android.app), MB(w.android.baseline), times(android), verdict(android, TARGETS.androidBytecode)],
+    ['iOS Hermes bytecode', MB(w.ios.app), MB(w.ios.baseline), times(w.ios.app / w.ios.baseline), '–'],
+    ['Web JS loaded at start, raw', kB(w.web.app.startRaw), kB(w.web.baseline.startRaw), times(w.web.app.startRaw / w.web.baseline.startRaw), '–'],
+    ['Web JS loaded at start, gzip -9', kB(w.web.app.startGzip), kB(w.web.baseline.startGzip), times(web), verdict(web, TARGETS.webGzip)],
+  ];
+  if (split) {
+    summary.push([
+      `Web JS, all ${w.web.app.allFiles.length} chunks, raw / gzip`,
+      `${kB(w.web.app.allRaw)} / ${kB(w.web.app.allGzip)}`,
+      `${kB(w.web.baseline.allRaw)} / ${kB(w.web.baseline.allGzip)}`,
+      `${times(w.web.app.allRaw / w.web.baseline.allRaw)} / ${times(w.web.app.allGzip / w.web.baseline.allGzip)}`,
+      '–',
+    ]);
+  }
+  summary.push(
+    ['Cold start to the first frame (loading picture), median', ms(c.appFirstFrame.median), `${ms(c.baselineFirstFrame.median)} (blank app's first frame)`, times(c.appFirstFrame.median / c.baselineFirstFrame.median), '–'],
+    [
+      'Cold start to the logged-off layout (LOG IN), median',
+      ms(c.appLoggedOff.median),
+      `${ms(c.baselineFirstFrame.median + c.checkAlone.median)} (blank first frame ${ms(c.baselineFirstFrame.median)} + check page alone ${ms(c.checkAlone.median)})`,
+      times(cold),
+      verdict(cold, TARGETS.coldStart),
+    ],
+    ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), '–'],
+  );
+  for (const t of r.traffic) {
+    summary.push([
+      `Portal traffic: ${t.action}`,
+      `${plural(t.total, 'request')}: ${plural(t.byKind['page load'], 'page load')}, ${plural(t.byKind['app request'] + t.byKind.other, "app's request")}, ${plural(t.byKind['app file'], 'web build file')}, ${plural(t.byKind['push stream'], 'push stream')}`,
+      '–',
+      '–',
+      '–',
+    ]);
+  }
+
+  const appPackages = r.modules.app.perPackage;
+  const basePackages = r.modules.baseline.perPackage;
+  const totalApp = [...appPackages.values()].reduce((a, b) => a + b, 0);
+  const navPackages = r.modules.navigation.perPackage;
+  const packages = largest(appPackages, 10).map(([name, bytes]) => [
+    name,
+    kB(bytes),
+    `${((bytes / totalApp) * 100).toFixed(1)} %`,
+    basePackages.has(name) ? kB(basePackages.get(name)!) : '–',
+    navPackages.has(name) ? kB(navPackages.get(name)!) : '–',
+    kB(bytes - (navPackages.get(name) ?? 0)),
+  ]);
+
+  const f = r.navigationFloor;
+  const floorRows = [
+    ['Android Hermes bytecode', MB(w.android.baseline), MB(f.android), MB(w.android.app), times(f.android / w.android.baseline)],
+    ['iOS Hermes bytecode', MB(w.ios.baseline), MB(f.ios), MB(w.ios.app), times(f.ios / w.ios.baseline)],
+    ['Web JS at start, gzip -9', kB(w.web.baseline.startGzip), kB(f.web.startGzip), kB(w.web.app.startGzip), times(f.web.startGzip / w.web.baseline.startGzip)],
+    ['First frame, median', ms(c.baselineFirstFrame.median), ms(f.firstFrame.median), ms(c.appFirstFrame.median), times(f.firstFrame.median / c.baselineFirstFrame.median)],
+    ['JS heap after a cold start, median', MB(r.heap.baseline.median), MB(f.heap.median), MB(r.heap.app.median), times(f.heap.median / r.heap.baseline.median)],
+    [
+      'Floor of the logged-off layout: first frame + check page alone',
+      ms(c.baselineFirstFrame.median + c.checkAlone.median),
+      ms(f.firstFrame.median + c.checkAlone.median),
+      `${ms(c.appLoggedOff.median)} (the layout itself)`,
+      times((f.firstFrame.median + c.checkAlone.median) / (c.baselineFirstFrame.median + c.checkAlone.median)),
+    ],
+    [
+      'The logged-off layout ÷ that floor',
+      times(c.appLoggedOff.median / (c.baselineFirstFrame.median + c.checkAlone.median)),
+      times(c.appLoggedOff.median / (f.firstFrame.median + c.checkAlone.median)),
+      '–',
+      '–',
+    ],
+  ];
+  const baseFiles = r.modules.baseline.perFile;
+  const navFiles = r.modules.navigation.perFile;
+  const files = largest(r.modules.app.perFile, 10).map(([file, bytes]) => [
+    file,
+    packageOf(file),
+    kB(bytes),
+    baseFiles.has(file) ? 'yes' : 'no',
+    navFiles.has(file) ? 'yes' : 'no',
+  ]);
+  const later = largest(r.modules.appLater.perPackage, 5)
+    .map(([pkg, bytes]) => `${pkg} ${kB(bytes)}`)
+    .join(', ');
+  const duplicates = [...r.modules.app.duplicates].map(([pkg, paths]) => `${pkg}: ${paths.join(', ')}`);
+
+  const pathRows: [string, string][] = [
+    ['scriptFetched', 'bundle fetched'],
+    ['scriptRunning', 'bundle starts to run'],
+    ['domContentLoaded', 'bundle has run (module factories of the entry)'],
+    ['loading:dom', 'loading picture in the document'],
+    ['loading:frame', 'first frame (loading picture)'],
+    ['blank:frame', 'first frame (the blank Text)'],
+    ['checkFrame:dom', 'check page frame created'],
+    ['frameLoaded', 'check page loaded'],
+    ['loggedOff:dom', 'LOG IN in the document'],
+    ['loggedOff:frame', 'logged-off layout shown'],
+  ];
+  const at = (path: Record<string, number>, key: string) => (path[key] === undefined ? '–' : ms(path[key]));
+  const startPath = pathRows
+    .filter(([key]) => c.appPath[key] !== undefined || c.baselinePath[key] !== undefined)
+    .map(([key, label]) => [label, at(c.appPath, key), at(c.baselinePath, key)]);
+
+  const evalApp = r.moduleEvaluation.app;
+  const evalBase = r.moduleEvaluation.baseline;
+  const sumOf = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  const evaluation = [
+    ...largest(evalApp, 10).map(([pkg, took]) => [pkg, ms(took), evalBase.has(pkg) ? ms(evalBase.get(pkg)!) : '–']),
+    ['all modules', ms(sumOf(evalApp)), ms(sumOf(evalBase))],
+  ];
+
+  const traffic = r.traffic.map((t) => [
+    t.action,
+    String(t.total),
+    t.pageLoads,
+    t.appRequests,
+    t.byKind['app file'] === 0 ? '0' : `${t.byKind['app file']}: ${t.appFiles}`,
+    String(t.byKind['push stream']),
+  ]);
+
+  const spreads = [
+    ['App: first frame (loading picture)', spreadText(c.appFirstFrame, ms)],
+    ['App: logged-off layout (LOG IN)', spreadText(c.appLoggedOff, ms)],
+    ['Blank baseline: first frame', spreadText(c.baselineFirstFrame, ms)],
+    ['Navigation floor: first frame', spreadText(r.navigationFloor.firstFrame, ms)],
+    ['Check page alone in a bare iframe (creation to load)', spreadText(c.checkAlone, ms)],
+    ['JS heap, app', spreadText(r.heap.app, MB)],
+    ['JS heap, blank baseline', spreadText(r.heap.baseline, MB)],
+  ];
+
+  const m = r.machine;
+  return [
+    `Run of ${r.date.slice(0, 16).replace('T', ' ')} UTC on ${m.cores} cores (${m.cpu}), ${m.memoryGiB.toFixed(0)} GiB memory; ` +
+      `node ${m.node}, Chromium ${m.chromium}; source ${r.commit}; ${r.wallSeconds.toFixed(0)} s in all.`,
+    '',
+    table(['Figure', 'App', 'Blank baseline / floor', 'Ratio', 'Target'], summary),
+    '',
+    `Cold starts: ${c.runs} runs of each after one unrecorded warm-up round, a fresh browser context per run, ` +
+      'times from navigation start to the animation frame after the element appeared; 390×844 viewport, headless.',
+    '',
+    table(['Cold start', 'Median (IQR, range)'], spreads),
+    '',
+    'The frameworks alone: the navigation floor is the blank app inside the safe-area provider, a navigation ' +
+      'container and a native stack with one screen (bench/baseline/navigation.js), the base the home screen stands on:',
+    '',
+    table(['Figure', 'Blank app', 'Navigation floor', 'App', 'Floor ÷ blank'], floorRows),
+    '',
+    'Start-up path, medians from navigation start:',
+    '',
+    table(['Point', 'App', 'Blank baseline'], startPath),
+    '',
+    `Module evaluation at start by package: each module factory's own time (without the modules it requires), ` +
+      'median of 3 cold starts with the factories timed (the timing slows them; these runs are not the ones above):',
+    '',
+    table(['Package', 'App', 'Blank baseline'], evaluation),
+    '',
+    `Largest packages in the app's web JS loaded at start (bytes of the minified JS by source map; wrappers counted with their module):`,
+    '',
+    table(['Package', 'App', 'Share', 'Blank baseline', 'Navigation floor', 'App − navigation floor'], packages),
+    '',
+    "Largest modules in the app's web JS loaded at start:",
+    '',
+    table(['Module', 'Package', 'Bytes', 'In blank app', 'In navigation floor'], files),
+    '',
+    `Fetched after start, in chunks of their own: ${later || 'nothing'}.`,
+    '',
+    `Packages bundled twice: ${duplicates.length === 0 ? 'none' : duplicates.join('; ')}.`,
+    '',
+    'Portal traffic per member action (counted at the development portal; the action\'s requests until 1.5 s without one):',
+    '',
+    table(['Action', 'Requests', 'Page loads', "App's requests", 'Web build files', 'Push stream'], traffic),
+    '',
+    `Export times: ${Object.entries(r.exportTimes)
+      .map(([name, t]) => `${name} ${(t / 1000).toFixed(0)} s`)
+      .join(', ')}. Web JS files: ${w.web.app.allFiles.map((f) => basename(f)).join(', ')}.`,
+    '',
+  ].join('\n');
+}

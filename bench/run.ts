@@ -1,0 +1,267 @@
+// `npm run bench`: bundle weight, cold start, portal traffic and heap of the app against a blank
+// app, in one run. Prints the report and writes it into bench/results.md between the markers,
+// keeping the rest of that file (the notes on what was cut) as it is.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import { checkPageAlone, CHECK_PAGE_HTML, coldStart, launchBrowser, moduleTimes, type ColdStart, type StartPath } from './browser';
+import { bytecodeSize, expoExport, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
+import { startCountingPortal, type CountingPortal } from './portal';
+import { renderReport, type BenchResult } from './report';
+import { breakdown, mergeBreakdowns, packageOf, type BundleBreakdown } from './sourceMap';
+import { spread } from './stats';
+import { measureTraffic, summarise } from './traffic';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 8110);
+/** After the last mark, before the heap is read: the start-up's requests have mostly answered. */
+const HEAP_SETTLE_MS = 500;
+const CHECK_PAGE_FILE = 'bench-check-alone.html';
+/** Cold starts with every module factory timed, for naming what the start-up time goes to. */
+const ATTRIBUTION_RUNS = 3;
+
+function log(message: string): void {
+  console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${message}`);
+}
+
+function gitDescribe(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot, encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'index.ts', 'app.config.ts'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${commit} with uncommitted changes to the app's sources` : commit;
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** The bundle loaded at start, by source; ids of every chunk's modules, for the timed runs. */
+function webBreakdown(js: WebJs): BundleBreakdown {
+  const start = mergeBreakdowns(js.startFiles.map((file) => breakdown(file, `${file}.map`)));
+  const all = mergeBreakdowns(js.allFiles.map((file) => breakdown(file, `${file}.map`)));
+  return { ...start, moduleFiles: all.moduleFiles };
+}
+
+/** The chunks fetched after start (screens loaded on demand), by source. */
+function laterBreakdown(js: WebJs): BundleBreakdown {
+  return mergeBreakdowns(js.allFiles.filter((file) => !js.startFiles.includes(file)).map((file) => breakdown(file, `${file}.map`)));
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 100) throw new Error('BENCH_RUNS must be 1 to 100');
+  // BENCH_REUSE names the folder of an earlier run kept with BENCH_KEEP=1: its exports are weighed
+  // again instead of made again (for working on the browser part; not for recorded figures).
+  const reuse = process.env.BENCH_REUSE;
+  const work = reuse ?? mkdtempSync(join(tmpdir(), 'kastorvane-bench-'));
+  const appPort = BASE_PORT;
+  const baselinePort = BASE_PORT + 1;
+  const navigationPort = BASE_PORT + 2;
+  const portalUrl = `http://localhost:${appPort}`;
+  const portals: CountingPortal[] = [];
+  try {
+    const baselineDir = prepareBaseline(work, 'index.js');
+    const navigationDir = prepareBaseline(work, 'navigation.js');
+    const out = (name: string) => join(work, name);
+    const exportTimes: Record<string, number> = {};
+    const exportOne = async (name: string, projectDir: string, platforms: ('android' | 'ios' | 'web')[], env?: Record<string, string>) => {
+      if (reuse) return;
+      log(`expo export ${name} (${platforms.join(', ')}) ...`);
+      exportTimes[name] = await expoExport({
+        projectDir,
+        platforms,
+        outDir: out(name),
+        sourceMaps: platforms.includes('web'),
+        env,
+        tmpDir: out(`${name}-tmp`),
+        log: out(`${name}.log`),
+      });
+    };
+    // One after the other: in parallel they would share the cores and the export times would lie.
+    await exportOne('app-native', repoRoot, ['android', 'ios']);
+    await exportOne('baseline-native', baselineDir, ['android', 'ios']);
+    await exportOne('navigation-native', navigationDir, ['android', 'ios']);
+    // The web build talks to the portal that serves it, as the demo's does.
+    await exportOne('app-web', repoRoot, ['web'], { PORTAL_URL: portalUrl });
+    await exportOne('baseline-web', baselineDir, ['web']);
+    await exportOne('navigation-web', navigationDir, ['web']);
+
+    const appWeb = webJs(out('app-web'));
+    const baselineWeb = webJs(out('baseline-web'));
+    const navigationWeb = webJs(out('navigation-web'));
+    const weight = {
+      android: { app: bytecodeSize(out('app-native'), 'android'), baseline: bytecodeSize(out('baseline-native'), 'android') },
+      ios: { app: bytecodeSize(out('app-native'), 'ios'), baseline: bytecodeSize(out('baseline-native'), 'ios') },
+      web: { app: appWeb, baseline: baselineWeb },
+    };
+    const modules = {
+      app: webBreakdown(appWeb),
+      appLater: laterBreakdown(appWeb),
+      baseline: webBreakdown(baselineWeb),
+      navigation: webBreakdown(navigationWeb),
+    };
+
+    // The bare page for the check page alone, on the portal's origin beside the app's files.
+    writeFileSync(join(out('app-web'), CHECK_PAGE_FILE), CHECK_PAGE_HTML);
+    const appPortal = await startCountingPortal(out('app-web'), appPort);
+    portals.push(appPortal);
+    const baselinePortal = await startCountingPortal(out('baseline-web'), baselinePort);
+    portals.push(baselinePortal);
+    const navigationPortal = await startCountingPortal(out('navigation-web'), navigationPort);
+    portals.push(navigationPortal);
+
+    const browser = await launchBrowser();
+    try {
+      const appUrl = `${appPortal.origin}/app/`;
+      const baselineUrl = `${baselinePortal.origin}/app/`;
+      const navigationUrl = `${navigationPortal.origin}/app/`;
+      const checkUrl = `${appPortal.origin}/app/${CHECK_PAGE_FILE}`;
+      const appRuns: ColdStart[] = [];
+      const baselineRuns: ColdStart[] = [];
+      const navigationRuns: ColdStart[] = [];
+      const checkRuns: number[] = [];
+      let checkText = '';
+      // One unrecorded round first: the browser's and the OS's first-use costs are not the app's.
+      log('cold starts: warm-up round');
+      await coldStart(browser, appUrl, ['loading', 'loggedOff'], 0);
+      await coldStart(browser, baselineUrl, ['blank'], 0);
+      await coldStart(browser, navigationUrl, ['blank'], 0);
+      await checkPageAlone(browser, checkUrl);
+      // Interleaved, so a slow moment of the machine falls on all of them alike.
+      for (let run = 1; run <= RUNS; run++) {
+        log(`cold starts: round ${run} of ${RUNS}`);
+        appRuns.push(await coldStart(browser, appUrl, ['loading', 'loggedOff'], HEAP_SETTLE_MS));
+        baselineRuns.push(await coldStart(browser, baselineUrl, ['blank'], HEAP_SETTLE_MS));
+        navigationRuns.push(await coldStart(browser, navigationUrl, ['blank'], HEAP_SETTLE_MS));
+        const check = await checkPageAlone(browser, checkUrl);
+        checkRuns.push(check.loadMs);
+        checkText = check.text;
+      }
+      if (checkText !== 'false') throw new Error(`the check page alone read "${checkText}", expected "false"`);
+
+      log(`module evaluation: ${ATTRIBUTION_RUNS} timed-module runs of each`);
+      const evaluation = async (url: string, names: ('loggedOff' | 'blank')[], moduleFiles: Map<number, string>) => {
+        const perRun: Map<string, number>[] = [];
+        for (let run = 0; run < ATTRIBUTION_RUNS; run++) {
+          const byPackage = new Map<string, number>();
+          for (const [id, took] of await moduleTimes(browser, url, names)) {
+            const pkg = packageOf(moduleFiles.get(id) ?? '(not mapped)');
+            byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + took);
+          }
+          perRun.push(byPackage);
+        }
+        const packages = new Set(perRun.flatMap((m) => [...m.keys()]));
+        return new Map([...packages].map((pkg) => [pkg, spread(perRun.map((m) => m.get(pkg) ?? 0)).median] as const));
+      };
+      const moduleEvaluation = {
+        app: await evaluation(appUrl, ['loggedOff'], modules.app.moduleFiles),
+        baseline: await evaluation(baselineUrl, ['blank'], modules.baseline.moduleFiles),
+      };
+
+      log('portal traffic per member action');
+      const traffic = (await measureTraffic(browser, appPortal)).map((action) => ({ action: action.action, ...summarise(action) }));
+
+      const frames = (runs: ColdStart[], name: 'loading' | 'loggedOff' | 'blank') =>
+        runs.map((r) => {
+          const mark = r.marks[name];
+          if (!mark) throw new Error(`a run ended without the ${name} mark`);
+          return mark.frame;
+        });
+      const coldStartResult = {
+        runs: RUNS,
+        appFirstFrame: spread(frames(appRuns, 'loading')),
+        appLoggedOff: spread(frames(appRuns, 'loggedOff')),
+        baselineFirstFrame: spread(frames(baselineRuns, 'blank')),
+        checkAlone: spread(checkRuns),
+        appPath: pathMedians(appRuns),
+        baselinePath: pathMedians(baselineRuns),
+      };
+      const result: BenchResult = {
+        date: new Date().toISOString(),
+        machine: {
+          cores: cpus().length,
+          cpu: cpus()[0]?.model.trim() ?? 'unknown',
+          memoryGiB: totalmem() / 2 ** 30,
+          node: process.version,
+          chromium: browser.version(),
+        },
+        commit: gitDescribe(),
+        weight,
+        modules,
+        coldStart: coldStartResult,
+        heap: {
+          app: spread(appRuns.map((r) => r.heapBytes)),
+          baseline: spread(baselineRuns.map((r) => r.heapBytes)),
+        },
+        navigationFloor: {
+          android: bytecodeSize(out('navigation-native'), 'android'),
+          ios: bytecodeSize(out('navigation-native'), 'ios'),
+          web: navigationWeb,
+          firstFrame: spread(frames(navigationRuns, 'blank')),
+          heap: spread(navigationRuns.map((r) => r.heapBytes)),
+        },
+        traffic,
+        moduleEvaluation,
+        exportTimes,
+        wallSeconds: 0,
+      };
+      result.wallSeconds = (Date.now() - started) / 1000;
+      const report = renderReport(result);
+      console.log(report);
+      writeResults(report);
+      const outDir = join(repoRoot, 'bench', 'out');
+      mkdirSync(outDir, { recursive: true });
+      const json = JSON.stringify(result, (_key, value: unknown) => (value instanceof Map ? Object.fromEntries(value) : value), 2);
+      writeFileSync(join(outDir, 'last.json'), json);
+      log(`done in ${result.wallSeconds.toFixed(0)} s; bench/results.md updated, raw figures in bench/out/last.json`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    for (const portal of portals) await portal.close();
+    if (process.env.BENCH_KEEP || reuse) log(`kept ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The median of each point of the start-up path, and of each mark's frame and appearance. */
+function pathMedians(runs: ColdStart[]): Record<string, number> {
+  const samples = new Map<string, number[]>();
+  const add = (name: string, value: number | undefined) => {
+    if (value === undefined) return;
+    samples.set(name, [...(samples.get(name) ?? []), value]);
+  };
+  for (const run of runs) {
+    for (const [name, value] of Object.entries(run.path) as [keyof StartPath, number][]) add(name, value);
+    for (const [name, mark] of Object.entries(run.marks)) {
+      add(`${name}:dom`, mark?.dom);
+      add(`${name}:frame`, mark?.frame);
+    }
+  }
+  return Object.fromEntries([...samples].map(([name, values]) => [name, spread(values).median]));
+}
+
+const BEGIN = '<!-- bench:begin (written by npm run bench) -->';
+const END = '<!-- bench:end -->';
+
+function writeResults(report: string): void {
+  const file = join(repoRoot, 'bench', 'results.md');
+  const block = `${BEGIN}\n${report.trimEnd()}\n${END}`;
+  const old = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const begin = old.indexOf(BEGIN);
+  const end = old.indexOf(END);
+  const next =
+    begin !== -1 && end > begin
+      ? old.slice(0, begin) + block + old.slice(end + END.length)
+      : `# Bench results\n\n${block}\n${old ? `\n${old}` : ''}`;
+  writeFileSync(file, next);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
