@@ -101,32 +101,21 @@ function classValues(): ClassValues {
 afterEach(() => resetSharedForTests());
 
 describe('applyClassReply, for any parsed reply', () => {
+  const appliedByTheRule = (prior: ClassValues, reply: unknown) => {
+    setPrior(prior);
+    const rebuild = jest.fn();
+    applyClassReply(reply, rebuild);
+    const expected = expectedAfter(prior, reply);
+    expect(classValues()).toEqual(expected.values);
+    expect(rebuild).toHaveBeenCalledTimes(expected.rebuilds);
+  };
+
   test('sets the class values and rebuilds exactly as the rule says', () => {
-    fc.assert(
-      fc.property(priorValues, anyReply, (prior, reply) => {
-        setPrior(prior);
-        const rebuild = jest.fn();
-        applyClassReply(reply, rebuild);
-        const expected = expectedAfter(prior, reply);
-        expect(classValues()).toEqual(expected.values);
-        expect(rebuild).toHaveBeenCalledTimes(expected.rebuilds);
-      }),
-      { numRuns: 2000 },
-    );
+    fc.assert(fc.property(priorValues, anyReply, appliedByTheRule), { numRuns: 2000 });
   });
 
   test('any JSON value at all, as parsed, is applied by the same rule', () => {
-    fc.assert(
-      fc.property(priorValues, fc.jsonValue(), (prior, reply) => {
-        setPrior(prior);
-        const rebuild = jest.fn();
-        applyClassReply(reply, rebuild);
-        const expected = expectedAfter(prior, reply);
-        expect(classValues()).toEqual(expected.values);
-        expect(rebuild).toHaveBeenCalledTimes(expected.rebuilds);
-      }),
-      { numRuns: 1000 },
-    );
+    fc.assert(fc.property(priorValues, fc.jsonValue(), appliedByTheRule), { numRuns: 1000 });
   });
 
   test('a megabyte of text in a key, and ten thousand nested arrays, are handled by the rule', () => {

@@ -26,13 +26,8 @@ import type {
   PushMessage,
 } from './pushTypes';
 
-export type {
-  IosNotificationSettings,
-  IosSettingsRegistration,
-  PushCallbacks,
-  PushClient,
-  PushMessage,
-} from './pushTypes';
+// Callers import the types with the client, from '../platform/push'.
+export type * from './pushTypes';
 
 // Android 13 (API 33) hides every notification until the app holds this runtime permission.
 const FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION = 33;

@@ -6,13 +6,8 @@
 import { selectedUrl } from '../app/settings';
 import type { IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
 
-export type {
-  IosNotificationSettings,
-  IosSettingsRegistration,
-  PushCallbacks,
-  PushClient,
-  PushMessage,
-} from './pushTypes';
+// Callers import the types with the client, from '../platform/push'.
+export type * from './pushTypes';
 
 export const PUSH_EVENTS_PATH = '/dev/push/events';
 
