@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { advance, press, renderApp } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 
@@ -12,13 +14,17 @@ test('a whole run of the app keeps the push token and cookies out of the debug l
     p.scriptCookies = ['portal_session=SECRET-COOKIE'];
     replies.reply('/api/push/count', '1').reply('/api/push/history', '[{"title":"t","content":"c","id":1}]');
   });
-  push.deliverToken(TOKEN);
+  act(() => {
+    push.deliverToken(TOKEN);
+  });
   await loaded();
   await press('LOG IN');
   await loaded();
   portal.logInOnPortalPage('42');
   await loaded();
-  push.sendForeground({ msgTitle: 'Hello', msgContent: 'there' });
+  act(() => {
+    push.sendForeground({ msgTitle: 'Hello', msgContent: 'there' });
+  });
   await press('PROFILE');
   await loaded();
   await press('DISCOVER');

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shared } from '../app/shared';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
@@ -96,7 +96,9 @@ describe('the notices screen', () => {
     await advance(1000);
     expect(replies.sentTo(HISTORY)).toEqual([]);
     expect(spinner()).toBeTruthy();
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await advance(0);
     expect(replies.sentTo(HISTORY)).toEqual([{ auth: TOKEN }]);
     await advance(0);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shared } from '../app/shared';
 import type { PortalReplies } from '../testing/portalReplies';
@@ -46,7 +46,9 @@ describe('start-up and the push token', () => {
   test('the token arriving asks for the count, and the token never reaches the log', async () => {
     const { push, replies, log } = start({ member: '42', replies: (r) => r.reply('/api/push/count', '3') });
     await loaded();
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await advance(0);
     expect(replies.sentTo('/api/push/count')).toEqual([{ auth: TOKEN }]);
     expect(bell().props.accessibilityLabel).toBe('Notices, 3 unread');
@@ -62,7 +64,9 @@ describe('start-up and the push token', () => {
 
   test('a token known before the first login result is saved with that member, once', async () => {
     const { push, replies } = start({ member: '42' });
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await loaded();
     expect(replies.sentTo('/member/save-push-token')).toEqual([{ memberId: '42', firebaseToken: TOKEN }]);
     expect(shared.sentTokenPlavenro).toBe(true);
@@ -76,7 +80,9 @@ describe('start-up and the push token', () => {
   test('a token that comes after the first login result is saved with the next one', async () => {
     const { push, replies } = start({ member: '42' });
     await loaded();
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await advance(0);
     expect(replies.sentTo('/member/save-push-token')).toEqual([]);
     await press('PROFILE');
@@ -88,7 +94,9 @@ describe('start-up and the push token', () => {
 
   test('never saved while logged off, nor again after a logout and another login', async () => {
     const { push, replies, portal } = start();
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await loaded();
     await press('LOG IN');
     await loaded();
@@ -120,7 +128,9 @@ describe('a push message while the app is in front', () => {
   ])('%s', async (_, message, announced) => {
     const { push } = start({ member: '42' });
     await loaded();
-    push.sendForeground(message);
+    act(() => {
+      push.sendForeground(message);
+    });
     await advance(0);
     if (announced === null) {
       expect(screen.queryByRole('alert')).toBeNull();
@@ -140,7 +150,9 @@ describe('a push message while the app is in front', () => {
   test('"View Notice" opens the notices screen and closes its bar', async () => {
     const { push } = start({ member: '42' });
     await loaded();
-    push.sendForeground({ msgTitle: 'Pool closed', msgContent: 'Back on Monday' });
+    act(() => {
+      push.sendForeground({ msgTitle: 'Pool closed', msgContent: 'Back on Monday' });
+    });
     await advance(4000);
     await press('View Notice');
     expect(stackRoutes()).toEqual(['/', '/notices']);
@@ -149,10 +161,16 @@ describe('a push message while the app is in front', () => {
 
   test('two messages after a count of 3 show 5 from the next build on', async () => {
     const { push } = start({ member: '42', replies: (r) => r.reply('/api/push/count', '3') });
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await loaded();
-    push.sendForeground({ msgTitle: 'a', msgContent: 'b' });
-    push.sendForeground({ msgTitle: 'c', msgContent: 'd' });
+    act(() => {
+      push.sendForeground({ msgTitle: 'a', msgContent: 'b' });
+    });
+    act(() => {
+      push.sendForeground({ msgTitle: 'c', msgContent: 'd' });
+    });
     expect(shared.badgeCount).toBe(5);
     await press('Classes');
     await pressBackArrow();
@@ -169,7 +187,9 @@ describe('a tapped notification', () => {
   ] as const)('on %s with %j leads to %j, the count untouched', async (how, message, routes) => {
     const { push } = start();
     await loaded();
-    push.tapNotification(message, how);
+    act(() => {
+      push.tapNotification(message, how);
+    });
     await advance(0);
     expect(stackRoutes()).toEqual(routes);
     expect(shared.badgeCount).toBe(0);
@@ -185,7 +205,9 @@ describe('the unread count', () => {
     ['-2', 'Notices', null],
   ])('a count reply of %j shows %s', async (reply, label, badge) => {
     const { push } = start({ replies: (r) => r.reply('/api/push/count', reply) });
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await loaded();
     expect(bell().props.accessibilityLabel).toBe(label);
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
@@ -193,7 +215,9 @@ describe('the unread count', () => {
 
   test.each(['x', '', '3.5'])('a count reply of %j keeps the count and logs nothing', async (reply) => {
     const { push, replies, log } = start({ replies: (r) => r.reply('/api/push/count', '4') });
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await loaded();
     replies.reply('/api/push/count', reply);
     resume();
@@ -208,7 +232,9 @@ describe('the unread count', () => {
     resume();
     await advance(0);
     expect(replies.sentTo('/api/push/count')).toEqual([]);
-    push.deliverToken(TOKEN);
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
     await advance(0);
     replies.reply('/api/push/count', '2');
     resume();
