@@ -129,14 +129,7 @@ describe('applyClassReply, for any parsed reply', () => {
       { room: 'r2', userEmail: deep },
       { host: deep },
     ];
-    for (const reply of cases) {
-      setPrior(prior);
-      const rebuild = jest.fn();
-      applyClassReply(reply, rebuild);
-      const expected = expectedAfter(prior, reply);
-      expect(classValues()).toEqual(expected.values);
-      expect(rebuild).toHaveBeenCalledTimes(expected.rebuilds);
-    }
+    for (const reply of cases) appliedByTheRule(prior, reply);
   });
 });
 
