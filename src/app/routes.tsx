@@ -12,7 +12,8 @@ import {
   LoginScreen,
   MyBookingsScreen,
   OnlineScreen,
-  portalPages,
+  pageOf,
+  type PortalRoute,
   ProfileScreen,
   RegisterScreen,
   TimeTableScreen,
@@ -28,26 +29,19 @@ export interface NamedRoute {
   title: string | null;
 }
 
-function titleOf(route: string): string {
-  return portalPages.find((page) => page.route === route)?.title ?? '';
-}
-
-function pathOf(route: string): string {
-  return portalPages.find((page) => page.route === route)?.path ?? '';
-}
-
 /** Pages without state of their own get their address from the route. */
-function withAddress(route: string, Screen: ComponentType<{ pageUrl: string }>): NamedRoute {
-  const pageUrl = selectedUrl + pathOf(route);
+function withAddress(route: PortalRoute, Screen: ComponentType<{ pageUrl: string }>): NamedRoute {
+  const page = pageOf(route);
+  const pageUrl = selectedUrl + page.path;
   function RouteScreen() {
     return <Screen pageUrl={pageUrl} />;
   }
   RouteScreen.displayName = `Route(${route})`;
-  return { name: route, component: RouteScreen, title: titleOf(route) };
+  return { name: route, component: RouteScreen, title: page.title };
 }
 
-function withState(route: string, Screen: ComponentType): NamedRoute {
-  return { name: route, component: Screen, title: titleOf(route) };
+function withState(route: PortalRoute, Screen: ComponentType): NamedRoute {
+  return { name: route, component: Screen, title: pageOf(route).title };
 }
 
 /** Every named route of the app, in one place. */

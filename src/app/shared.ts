@@ -55,6 +55,17 @@ export const shared = {
   },
 };
 
+/** Closes the shared web view with whatever page it holds, then disposes its controller. */
+export function closeSharedWebView(): void {
+  shared.sharedWebView.close();
+  shared.sharedWebView.dispose();
+}
+
+/** True while the login state names a member: neither still loading nor logged off. */
+export function memberKnown(): boolean {
+  return shared.userLoggedId !== 'loading' && shared.userLoggedId !== 'false';
+}
+
 /** Back to the values of a fresh process; for tests only. */
 export function resetSharedForTests(): void {
   Object.assign(shared, startValues());

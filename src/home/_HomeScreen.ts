@@ -1,6 +1,6 @@
 import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../app/navigation';
 import { selectedUrl } from '../app/settings';
-import { shared } from '../app/shared';
+import { closeSharedWebView, memberKnown, shared } from '../app/shared';
 import { debugLog } from '../platform/debugLog';
 import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey } from '../platform/messageBars';
@@ -174,7 +174,7 @@ export class _HomeScreen {
   private _saveTokenForMember(): void {
     if (shared.sentTokenPlavenro) return;
     if (shared.tokenFirebasePlavenro === 'NONE') return;
-    if (shared.userLoggedId === 'loading' || shared.userLoggedId === 'false') return;
+    if (!memberKnown()) return;
     sendToPortal(savePushToken, { memberId: shared.userLoggedId, firebaseToken: shared.tokenFirebasePlavenro }).catch(
       () => undefined,
     );
@@ -221,8 +221,7 @@ export class _HomeScreen {
 
   private _startCheck(): void {
     shared.timeNow = String(Date.now());
-    shared.sharedWebView.close();
-    shared.sharedWebView.dispose();
+    closeSharedWebView();
     const controller = obtainWebView();
     shared.sharedWebView = controller;
     this._listenTo(controller);
@@ -281,8 +280,7 @@ export class _HomeScreen {
       this._saveTokenForMember();
       shared.checkPlavenro = false;
       if (variant === 'loginPage') {
-        shared.sharedWebView.close();
-        shared.sharedWebView.dispose();
+        closeSharedWebView();
         if (wasPresent) this.nav.closeTopDirectly();
       }
     });
@@ -291,8 +289,7 @@ export class _HomeScreen {
   /** Logs the member out in the web view, then shows the logged-off layout. Returns true. */
   _logUerOut(): boolean {
     const logoutController = obtainWebView();
-    shared.sharedWebView.close();
-    shared.sharedWebView.dispose();
+    closeSharedWebView();
     const run = async () => {
       // Cookies are cleared before the logout page is asked for, and the expiry script runs in
       // that page once it has loaded, so the portal has ended the session before the view closes.
@@ -302,8 +299,7 @@ export class _HomeScreen {
     run().then(
       () =>
         this.setState(() => {
-          shared.sharedWebView.close();
-          shared.sharedWebView.dispose();
+          closeSharedWebView();
           this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
           shared.checkPlavenro = true;
           shared.userLoggedId = 'false';

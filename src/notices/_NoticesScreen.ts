@@ -1,4 +1,4 @@
-import { shared } from '../app/shared';
+import { closeSharedWebView, shared } from '../app/shared';
 import { debugLog } from '../platform/debugLog';
 import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
 import { whenPushTokenKnown } from './pushToken';
@@ -87,8 +87,7 @@ export class _NoticesScreen {
 
   /** The back handler: the home screen checks the login again at its next build. */
   _requestPopNotice(): Promise<boolean> {
-    shared.sharedWebView.close();
-    shared.sharedWebView.dispose();
+    closeSharedWebView();
     shared.checkPlavenro = true;
     return Promise.resolve(true);
   }

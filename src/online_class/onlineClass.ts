@@ -1,5 +1,5 @@
 import { keycheck } from '../app/settings';
-import { shared } from '../app/shared';
+import { memberKnown, shared } from '../app/shared';
 import { debugLog } from '../platform/debugLog';
 import type { MeetingOptions } from '../platform/meeting';
 import { meetingClient } from '../platform/meetingClient';
@@ -45,10 +45,6 @@ function sendLookup(rebuild: Rebuild): void {
     (reply) => applyClassReply(reply, rebuild),
     () => undefined,
   );
-}
-
-function memberKnown(): boolean {
-  return shared.userLoggedId !== 'loading' && shared.userLoggedId !== 'false';
 }
 
 /** The home screen's build sends one lookup per run, the first time a member id is known. */

@@ -1,5 +1,5 @@
 import { selectedUrl } from '../app/settings';
-import { shared } from '../app/shared';
+import { closeSharedWebView, shared } from '../app/shared';
 
 /**
  * What leaving a page that may have changed the login leaves behind: the web view closed and its
@@ -7,8 +7,7 @@ import { shared } from '../app/shared';
  * Nothing is redrawn here; the home screen acts on the flags when it is on top again.
  */
 function leaveForCheck(forgetMember: boolean): Promise<boolean> {
-  shared.sharedWebView.close();
-  shared.sharedWebView.dispose();
+  closeSharedWebView();
   shared.checkPlavenro = true;
   shared.webViewReturn = true;
   if (forgetMember) shared.userLoggedId = 'loading';

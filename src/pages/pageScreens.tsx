@@ -90,7 +90,10 @@ function GuardedPortalPageView({ page, pageUrl, onBack }: PageProps & { onBack: 
   return <PortalPageView page={page} pageUrl={pageUrl} />;
 }
 
-function pageOf(route: (typeof portalPages)[number]['route']): PortalPage {
+export type PortalRoute = (typeof portalPages)[number]['route'];
+
+/** The portal page of a named route. */
+export function pageOf(route: PortalRoute): PortalPage {
   const page = portalPages.find((p) => p.route === route);
   if (!page) throw new Error(`no portal page for ${route}`);
   return page;
