@@ -13,7 +13,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { readPortalSettings } from './src/app/portalSettings';
+import { readPortalSettings } from './src/kit/portalSettings';
 
 type Env = Record<string, string | undefined>;
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { selectedUrl } from '../app/settings';
-import { shared } from '../app/shared';
+import { selectedUrl } from '../kit/settings';
+import { shared } from '../kit/shared';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
 

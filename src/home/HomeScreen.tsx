@@ -4,15 +4,15 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcons } from '../app/icons';
-import { useHomeButtonFont } from '../app/fonts';
-import { shared, type BackgroundImage } from '../app/shared';
+import { AppIcons } from '../kit/icons';
+import { useHomeButtonFont } from '../kit/fonts';
+import { shared, type BackgroundImage } from '../kit/shared';
 import {
   buyCreditsBookingsButtonText,
   manageClassesButtonText,
   onlineClassButtonText,
   timetableButtonText,
-} from '../app/texts';
+} from '../kit/texts';
 import {
   _bottonHomeDark,
   _bottonHomeLight,
@@ -20,8 +20,8 @@ import {
   _bottonHomeText,
   _logoutButtonBG,
   _logoutButtonIcon,
-} from '../app/theme';
-import { FooterLogo } from '../app/FooterLogo';
+} from '../kit/theme';
+import { FooterLogo } from '../kit/FooterLogo';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { MessageBarHost } from '../platform/messageBars';
 import { _HomeScreen } from './_HomeScreen';

@@ -1,6 +1,6 @@
-import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../app/navigation';
-import { selectedUrl } from '../app/settings';
-import { closeSharedWebView, memberKnown, shared } from '../app/shared';
+import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
+import { selectedUrl } from '../kit/settings';
+import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey } from '../platform/messageBars';

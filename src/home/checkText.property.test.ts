@@ -2,7 +2,7 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import * as fc from 'fast-check';
 
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 import { isPortalPage, readCheckText } from './checkText';
 
 // The check page's text reaches the app from whatever page the hidden web view ended on: an

@@ -1,4 +1,4 @@
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 
 /**
  * Reads the check page's text: the member id in decimal digits, or "false". Double quotes are

@@ -5,9 +5,9 @@ import {
   manageDiscoverButtonText,
   myBookingsButtonText,
   myProfileBookingsButtonText,
-} from '../app/texts';
-import { AppIcons } from '../app/icons';
-import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../app/theme';
+} from '../kit/texts';
+import { AppIcons } from '../kit/icons';
+import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../kit/theme';
 import type { DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { resetSharedForTests, shared } from '../app/shared';
+import { resetSharedForTests, shared } from '../kit/shared';
 import type { PushMessage } from '../platform/push';
 import { _HomeScreen } from './_HomeScreen';
 

@@ -5,8 +5,8 @@
  */
 import * as fc from 'fast-check';
 
-import { resetNavigationForTests } from '../app/navigation';
-import { resetSharedForTests, shared } from '../app/shared';
+import { resetNavigationForTests } from '../kit/navigation';
+import { resetSharedForTests, shared } from '../kit/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { FormReply } from '../platform/http';
 import { currentLaunch, obtainWebView, resetWebViewForTests, sinkFor, type WebViewStateEvent } from '../platform/webview';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcons } from '../app/icons';
+import { AppIcons } from '../kit/icons';
 import { _noticeIcon, _noticeIconColor, _noticeIconCount, _noticeIconCountText, _noticeIconNone } from './noticeStyle';
 
 const ICON_SIZE = 24;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { shared } from '../app/shared';
+import { shared } from '../kit/shared';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { applyHistoryReply } from './_NoticesScreen';

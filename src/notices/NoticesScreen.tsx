@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcons } from '../app/icons';
-import { shared } from '../app/shared';
-import { _appbarFont, _boldNotice } from '../app/theme';
-import { useBackHandler } from '../app/useBackHandler';
+import { AppIcons } from '../kit/icons';
+import { shared } from '../kit/shared';
+import { _appbarFont, _boldNotice } from '../kit/theme';
+import { useBackHandler } from '../kit/useBackHandler';
 import { _NoticesScreen } from './_NoticesScreen';
 import { _noticeIconColor } from './noticeStyle';
 import type { QuenNotice } from './QuenNotice';

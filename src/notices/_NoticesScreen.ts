@@ -1,4 +1,4 @@
-import { closeSharedWebView, shared } from '../app/shared';
+import { closeSharedWebView, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
 import { whenPushTokenKnown } from './pushToken';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { resetSharedForTests, shared } from '../app/shared';
+import { resetSharedForTests, shared } from '../kit/shared';
 import { applyHistoryReply } from './_NoticesScreen';
 import { NoticeFormatError, QuenNotice } from './QuenNotice';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { _boldNotice } from '../app/theme';
+import { _boldNotice } from '../kit/theme';
 import { STANDARD_BAR_MS, type MessageBar } from '../platform/messageBars';
 
 const NOTICE_BAR_MS = 30_000;

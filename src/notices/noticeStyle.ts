@@ -1,4 +1,4 @@
-import { argb } from '../app/colors';
+import { argb } from '../kit/colors';
 
 // The notice indicator's parts: the bells, the red circle behind the count, and the count.
 export const _noticeIcon = 'notifications' as const;

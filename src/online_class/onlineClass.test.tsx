@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 
-import { shared } from '../app/shared';
+import { shared } from '../kit/shared';
 import { advance, press, pressBackArrow, renderApp } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { applyClassReply } from './onlineClass';

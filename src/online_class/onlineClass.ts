@@ -1,5 +1,5 @@
-import { keycheck } from '../app/settings';
-import { memberKnown, shared } from '../app/shared';
+import { keycheck } from '../kit/settings';
+import { memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import type { MeetingOptions } from '../platform/meeting';
 import { meetingClient } from '../platform/meetingClient';

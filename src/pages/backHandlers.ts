@@ -1,5 +1,5 @@
-import { selectedUrl } from '../app/settings';
-import { closeSharedWebView, shared } from '../app/shared';
+import { selectedUrl } from '../kit/settings';
+import { closeSharedWebView, shared } from '../kit/shared';
 
 /**
  * What leaving a page that may have changed the login leaves behind: the web view closed and its

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '../app/shared';
-import { useBackHandler } from '../app/useBackHandler';
+import { shared } from '../kit/shared';
+import { useBackHandler } from '../kit/useBackHandler';
 import {
   buyCreditsBookingsTitleBar,
   loginTitleBar,
@@ -15,9 +15,9 @@ import {
   onlineClassTitleBar,
   registerTitleBar,
   timetableTitleBar,
-} from '../app/texts';
-import { _bottonHomeSplashColor } from '../app/theme';
-import { WebViewPage } from '../platform/WebViewPage';
+} from '../kit/texts';
+import { _bottonHomeSplashColor } from '../kit/theme';
+import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen, type GuardedPageState } from './backHandlers';
 
 type Placeholder = 'loadingText' | 'spinner';

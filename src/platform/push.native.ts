@@ -26,7 +26,7 @@ import type {
   PushMessage,
 } from './pushTypes';
 
-// Callers import the types with the client, from '../platform/push'.
+// Callers import the types with the client, from './push'.
 export type * from './pushTypes';
 
 // Android 13 (API 33) hides every notification until the app holds this runtime permission.

@@ -1,4 +1,4 @@
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 import { PUSH_EVENTS_PATH, WebPushClient } from './push.web';
 import type { PushCallbacks, PushMessage } from './pushTypes';
 

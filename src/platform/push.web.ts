@@ -3,10 +3,10 @@
  * with a server-sent event stream per browser tab. `token` carries the tab's device token,
  * `message` a notice while the app is in front, `opened` a notice the member tapped.
  */
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 import type { IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
 
-// Callers import the types with the client, from '../platform/push'.
+// Callers import the types with the client, from './push'.
 export type * from './pushTypes';
 
 export const PUSH_EVENTS_PATH = '/dev/push/events';

@@ -3,7 +3,7 @@
  * order the portal expects them, and how its reply is read. Every caller sends through
  * sendToPortal, so a request looks the same wherever it is made.
  */
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 import { postForm } from '../platform/http';
 
 export interface PortalRequest<Args, Reply> {

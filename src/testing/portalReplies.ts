@@ -6,7 +6,7 @@
  * Under Jest's fake timers a test lets them in by advancing time: advance(0) from renderApp is
  * enough, and the same holds for a held reply once it is released.
  */
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 import type { FormReply, postForm as PostForm } from '../platform/http';
 
 type Fields = Record<string, string>;

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KastorvaneApp } from '../app/App';
-import { navigationRef, resetNavigationForTests } from '../app/navigation';
-import { resetSharedForTests } from '../app/shared';
+import { KastorvaneApp } from '../entry/App';
+import { navigationRef, resetNavigationForTests } from '../kit/navigation';
+import { resetSharedForTests } from '../kit/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import { resetWebViewForTests } from '../platform/webview';
 import { installFakePushClient } from './fakePushClient';

@@ -4,7 +4,7 @@
  * the order a real web view does (should-start, load start, redirects, load or error), runs
  * injected scripts against the page's text and answers through postMessage.
  */
-import { selectedUrl } from '../app/settings';
+import { selectedUrl } from '../kit/settings';
 
 export type PageScript =
   | { text: string }

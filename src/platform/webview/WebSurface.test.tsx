@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { advance } from '../testing/renderApp';
-import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal } from '../testing/scriptedPortal';
-import type { ScriptRunner, SurfaceLaunch, SurfaceSink } from './webview';
+import { advance } from '../../testing/renderApp';
+import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal } from '../../testing/scriptedPortal';
+import type { ScriptRunner, SurfaceLaunch, SurfaceSink } from '.';
 import { WebSurface } from './WebSurface.native';
 
 beforeEach(() => jest.useFakeTimers());

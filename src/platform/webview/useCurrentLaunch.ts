@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { currentLaunch, hasLaunchLoaded, subscribeSurface, type SurfaceLaunch } from './webview';
+import { currentLaunch, hasLaunchLoaded, subscribeSurface, type SurfaceLaunch } from '.';
 
 /** The page launched last, re-rendering whoever shows it when another is launched or closed. */
 export function useCurrentLaunch(): SurfaceLaunch | null {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentLaunch, useLaunchLoaded } from './useCurrentLaunch';
-import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from './webview';
+import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from '.';
 import { WebSurface } from './WebSurface';
 
 export interface WebViewPageProps {

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { SurfaceLaunch, SurfaceSink } from './webview';
+import type { SurfaceLaunch, SurfaceSink } from '.';
 
 /** What both surfaces (react-native-webview on the phones, an iframe on the web) take. */
 export interface WebSurfaceProps {

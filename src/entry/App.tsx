@@ -4,11 +4,11 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebViewHost } from '../platform/WebViewHost';
-import { navigationRef, screenShown } from './navigation';
+import { WebViewHost } from '../platform/webview/WebViewHost';
+import { navigationRef, screenShown } from '../kit/navigation';
 import { routes } from './routes';
-import { homeTitleBar } from './texts';
-import { _appbarFont, quenAppTheme, type AppTheme } from './theme';
+import { homeTitleBar } from '../kit/texts';
+import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
 
 const Stack = createNativeStackNavigator();
 

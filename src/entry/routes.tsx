@@ -18,8 +18,8 @@ import {
   RegisterScreen,
   TimeTableScreen,
 } from '../pages/pageScreens';
-import { selectedUrl } from './settings';
-import { noticesTitleBar } from './texts';
+import { selectedUrl } from '../kit/settings';
+import { noticesTitleBar } from '../kit/texts';
 
 export interface NamedRoute {
   name: string;

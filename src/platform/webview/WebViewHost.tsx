@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentLaunch } from './useCurrentLaunch';
-import { sinkFor } from './webview';
+import { sinkFor } from '.';
 import { WebSurface } from './WebSurface';
 
 /**

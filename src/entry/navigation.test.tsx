@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
-import { shared } from './shared';
+import { shared } from '../kit/shared';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
