@@ -9,6 +9,7 @@ import { handleAdmin } from './admin';
 import { appApi } from './app-api';
 import { serveAppFile } from './app-files';
 import { createDemoStore } from './demo-data';
+import { FaultSwitch, handleFaults } from './faults';
 import { html, layout } from './html';
 import { HttpError, parseCookies, readForm, sendHtml, sendJson, sendText } from './http-util';
 import { pageRoutes, SESSION_COOKIE, type PageContext } from './pages';
@@ -32,6 +33,8 @@ export interface Portal {
   server: Server;
   state: Store;
   push: PushHub;
+  /** Makes portal paths fail, hang or lag for the tests (`/dev/faults`). */
+  faults: FaultSwitch;
   keycheck: bigint;
   appDir: string;
   listen(port?: number, host?: string): Promise<{ port: number; host: string; origin: string }>;
@@ -59,6 +62,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
   const store = createDemoStore(options.now ?? (() => new Date()));
   const hub = new PushHub(store, options.keepAliveMs ?? KEEP_ALIVE_MS);
   const api = appApi(store, keycheck);
+  const faults = new FaultSwitch();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -72,6 +76,9 @@ export function createPortal(options: PortalOptions = {}): Portal {
       if (!isRead) throw new HttpError(405, 'Method not allowed', { allow: 'GET, HEAD' });
       return serveAppFile(appDir, rawPath, res);
     }
+
+    if (await handleFaults(req, res, url, faults)) return;
+    if (!url.pathname.startsWith('/dev/') && (await faults.apply(url.pathname, req, res))) return;
 
     const apiHandler = api[url.pathname];
     if (apiHandler) {
@@ -124,6 +131,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
     server,
     state: store,
     push: hub,
+    faults,
     keycheck,
     appDir,
     listen(port = 0, host = '127.0.0.1') {
@@ -139,6 +147,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
     },
     close() {
       hub.close();
+      faults.dispose();
       return new Promise((resolve, reject) => {
         if (!server.listening) return resolve();
         server.close((error) => (error ? reject(error) : resolve()));
