@@ -195,6 +195,29 @@ describe('leaving a screen', () => {
     expect(shared.userLoggedId).toBe('42');
   });
 
+  test('a page opened before the re-check timer keeps its page; the check waits for the home screen', async () => {
+    const { portal } = await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    await pressBackArrow();
+    await advance(100);
+    await press('Classes');
+    await loaded();
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    // The timer falls due while Classes covers the home screen.
+    await advance(1000);
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+    expect(screen.queryByText('Loading.....')).toBeNull();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+    expect(shared.checkPlavenro).toBe(true);
+
+    await pressBackArrow();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    await loaded();
+    expect(layout()).toBe('logged on');
+    expect(shared.checkPlavenro).toBe(false);
+  });
+
   test('a page below comes back with its page when the one above is closed', async () => {
     const { portal } = await startLoggedOn();
     await press('Classes');

@@ -47,11 +47,13 @@ export function HomeScreen() {
     return () => home.dispose();
   }, [home]);
 
-  // Builds when the home screen is shown and whenever it is on top again after a screen closed.
+  // Builds when the home screen is shown and whenever it is on top again after a screen closed;
+  // while a page screen is on top, the home screen is covered.
   useFocusEffect(
     useCallback(() => {
-      home.build();
+      home.focusGained();
       redraw();
+      return () => home.focusLost();
     }, [home]),
   );
 

@@ -66,6 +66,11 @@ export class _HomeScreen {
 
   /** Present from initState to dispose: also while page screens cover the home screen. */
   private present = false;
+  /**
+   * True while a page screen covers the home screen (from losing focus to regaining it). A check
+   * launched then would replace that page in the shared web view, so it waits for the focus build.
+   */
+  covered = false;
   private redraw: (() => void) | null = null;
   private readonly listenedTo = new WeakSet<WebViewController>();
   private stopWatchingWebViews: (() => void) | null = null;
@@ -181,6 +186,17 @@ export class _HomeScreen {
     shared.sentTokenPlavenro = true;
   }
 
+  /** The home screen is on top again (or shown for the first time): no longer covered, build. */
+  focusGained(): void {
+    this.covered = false;
+    this.build();
+  }
+
+  /** A page screen now covers the home screen. */
+  focusLost(): void {
+    this.covered = true;
+  }
+
   /** A state update without a change of its own: the writer has already assigned. */
   private readonly rebuild = () => this.setState(() => undefined);
 
@@ -206,7 +222,7 @@ export class _HomeScreen {
   }
 
   private _checkBlock(): void {
-    if (shared.checkPlavenro) this._startCheck();
+    if (shared.checkPlavenro && !this.covered) this._startCheck();
     if (shared.webViewReturn && !shared.checkPlavenro) {
       // Not cancelled when the home screen goes: its flags still count for the next home screen.
       setTimeout(() => {
