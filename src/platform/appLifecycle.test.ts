@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onAppResumed } from './appLifecycle';
+import { appIsInFront, onAppResumed, onAppWentToBack } from './appLifecycle';
 
 // React Native's Jest mock makes currentState a function, which jest.replaceProperty refuses.
 const mockedCurrentState = AppState.currentState;
@@ -42,4 +42,24 @@ test('the returned function ends the subscription', () => {
   const unsubscribe = onAppResumed(jest.fn());
   unsubscribe();
   expect(state.remove).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, AppStateStatus, AppStateStatus[], number, boolean]>([
+  ['in front, staying there', 'active', [], 0, true],
+  ['to the background', 'active', ['background'], 1, false],
+  ['inactive, then the background, is one leave', 'active', ['inactive', 'background'], 1, false],
+  ['away and back twice', 'active', ['background', 'active', 'inactive', 'active'], 2, true],
+  ['subscribed in the background, staying there', 'background', ['background'], 0, false],
+  ['the start on iOS counts as in front', 'unknown', [], 0, true],
+  ['leaving from the start on iOS', 'unknown', ['background'], 1, false],
+])('went to the back: %s', (_name, initial, changes, leaves, inFront) => {
+  const state = mockAppState(initial);
+  const listener = jest.fn();
+  onAppWentToBack(listener);
+  changes.forEach((next) => {
+    AppState.currentState = next;
+    state.change(next);
+  });
+  expect(listener).toHaveBeenCalledTimes(leaves);
+  expect(appIsInFront()).toBe(inFront);
 });
