@@ -2,7 +2,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's folders, top to bottom: each imports only the ones below it.
+const entry = './src/entry';
+const features = ['./src/home', './src/notices', './src/pages', './src/online_class', './src/portal'];
+const kit = './src/kit';
+const platform = './src/platform';
+
+const importDirection = {
+  files: ['src/**/*.{js,jsx,ts,tsx}'],
+  // Tests and their helpers reach whatever they need to set up a scene.
+  ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: [...features, kit, platform],
+            from: entry,
+            message: 'The entry sits on top: only index.ts and the entry itself import it.',
+          },
+          {
+            target: [kit, platform],
+            from: features,
+            message: 'The shared kit and platform/ sit below the features.',
+          },
+          {
+            target: platform,
+            from: kit,
+            message: 'platform/ imports nothing of the app: pass what it needs in.',
+          },
+          {
+            target: [entry, ...features, kit, platform],
+            from: './src/testing',
+            message: 'Test doubles are for tests.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*'] },
+  importDirection,
+  { rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
 ]);

@@ -1,10 +1,11 @@
 import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
+import { pushClient } from '../kit/pushClient';
 import { selectedUrl } from '../kit/settings';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey } from '../platform/messageBars';
-import { pushClient, type PushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
 import { pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { QuenNotice } from '../notices/QuenNotice';
+import type { QuenNotice } from './QuenNotice';
 import { obtainWebView, type WebViewController } from '../platform/webview';
 
 export type BackgroundImage = 'assets/bg-loggedoff.jpg' | 'assets/bg-loggedon.jpg';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { applyHistoryReply } from './_NoticesScreen';
-import { QuenNotice } from './QuenNotice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

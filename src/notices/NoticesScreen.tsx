@@ -2,12 +2,12 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcons } from '../kit/icons';
+import type { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { _NoticesScreen } from './_NoticesScreen';
 import { _noticeIconColor } from './noticeStyle';
-import type { QuenNotice } from './QuenNotice';
 
 /** Route "/notices": the member's notices from the portal, each of which can be hidden. */
 export function NoticesScreen() {

@@ -1,8 +1,8 @@
+import { QuenNotice } from '../kit/QuenNotice';
 import { closeSharedWebView, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
 import { whenPushTokenKnown } from './pushToken';
-import { QuenNotice } from './QuenNotice';
 
 /**
  * Refills the notice list from a history reply. Loading ends, the count goes to zero and the

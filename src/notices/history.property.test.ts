@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { NoticeFormatError, QuenNotice } from '../kit/QuenNotice';
 import { resetSharedForTests, shared } from '../kit/shared';
 import { applyHistoryReply } from './_NoticesScreen';
-import { NoticeFormatError, QuenNotice } from './QuenNotice';
 
 // The notice history is JSON from the portal. Whatever arrives, the count goes to zero and the
 // list shows the notices up to the first element that is not one, never a half-read element.

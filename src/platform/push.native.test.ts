@@ -10,7 +10,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { setDebugLogSink } from './debugLog';
-import { NativePushClient, pushClient } from './push.native';
+import { createPushClient, NativePushClient } from './push.native';
 import type { PushCallbacks, PushMessage } from './pushTypes';
 
 jest.unmock('./push.native');
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 test('nothing touches Firebase before the first call', () => {
-  void pushClient;
+  createPushClient('https://portal.example.com');
   new NativePushClient();
   expect(firebase.getMessaging).not.toHaveBeenCalled();
 });

@@ -19,6 +19,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { debugLog } from './debugLog';
 import type {
+  CreatePushClient,
   IosNotificationSettings,
   IosSettingsRegistration,
   PushCallbacks,
@@ -117,5 +118,5 @@ export class NativePushClient implements PushClient {
   }
 }
 
-/** The process's one push client. */
-export const pushClient = new NativePushClient();
+// Firebase finds the gym's project in the app's native config; the portal is the web channel's.
+export const createPushClient = ((_portalUrl) => new NativePushClient()) satisfies CreatePushClient;

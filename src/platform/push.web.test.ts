@@ -1,5 +1,4 @@
-import { selectedUrl } from '../kit/settings';
-import { PUSH_EVENTS_PATH, WebPushClient } from './push.web';
+import { createPushClient, WebPushClient } from './push.web';
 import type { PushCallbacks, PushMessage } from './pushTypes';
 
 /** Just enough of EventSource: the streams opened, and a way to play the portal's events. */
@@ -30,6 +29,8 @@ function recorder(name: string, log: string[]): PushCallbacks {
   return { onMessage: note('onMessage'), onLaunch: note('onLaunch'), onResume: note('onResume') };
 }
 
+const EVENTS_URL = 'http://localhost:8080/dev/push/events';
+
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -42,16 +43,16 @@ afterEach(() => {
 
 describe('the event stream', () => {
   test('opens on first use only, once, at the portal', async () => {
-    const client = new WebPushClient();
+    const client = createPushClient('https://portal.example.com');
     expect(FakeEventSource.opened).toEqual([]);
     client.configure(recorder('home', []));
     client.configure(recorder('home', []));
     void client.getToken();
-    expect(stream().url).toBe(`${selectedUrl}${PUSH_EVENTS_PATH}`);
+    expect(stream().url).toBe('https://portal.example.com/dev/push/events');
   });
 
   test.each(['configure', 'getToken'] as const)('%s alone opens it', (first) => {
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     if (first === 'configure') client.configure(recorder('home', []));
     else void client.getToken();
     expect(FakeEventSource.opened).toHaveLength(1);
@@ -59,7 +60,7 @@ describe('the event stream', () => {
 
   test('without EventSource nothing is opened and no call throws', async () => {
     Reflect.deleteProperty(globalThis, 'EventSource');
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     expect(() => client.configure(recorder('home', []))).not.toThrow();
     let settled = false;
     void client.getToken().finally(() => (settled = true));
@@ -74,7 +75,7 @@ describe('messages', () => {
     ['opened', 'onResume'],
   ])('a %s event goes to %s of the latest configure', (event, callback) => {
     const log: string[] = [];
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     client.configure(recorder('first', log));
     client.configure(recorder('second', log));
     stream().send(event, '{"msgTitle":"Pool closed","msgContent":"Until Monday"}');
@@ -84,7 +85,7 @@ describe('messages', () => {
   const notObjects = ['not json', '"a string"', '42', 'null', '["a"]', ''];
   test.each(notObjects)('message and opened events with data %j are ignored', (data) => {
     const log: string[] = [];
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     client.configure(recorder('home', log));
     stream().send('message', data);
     stream().send('opened', data);
@@ -94,7 +95,7 @@ describe('messages', () => {
 
 describe('getToken', () => {
   test('waits for the first token event, then answers at once with the latest token', async () => {
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     const early = [client.getToken(), client.getToken()];
     stream().send('token', 'dev:abc');
     await expect(Promise.all(early)).resolves.toEqual(['dev:abc', 'dev:abc']);
@@ -104,7 +105,7 @@ describe('getToken', () => {
   });
 
   test('stays pending against a portal that sends no token', async () => {
-    const client = new WebPushClient();
+    const client = new WebPushClient(EVENTS_URL);
     let settled = false;
     void client.getToken().finally(() => (settled = true));
     stream().send('message', '{"msgTitle":"x"}');
@@ -115,7 +116,7 @@ describe('getToken', () => {
 });
 
 test('permission requests resolve and settings handlers are never called', async () => {
-  const client = new WebPushClient();
+  const client = new WebPushClient(EVENTS_URL);
   const handler = jest.fn();
   const unsubscribe = client.onIosSettingsRegistered(handler);
   await expect(

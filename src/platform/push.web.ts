@@ -3,13 +3,12 @@
  * with a server-sent event stream per browser tab. `token` carries the tab's device token,
  * `message` a notice while the app is in front, `opened` a notice the member tapped.
  */
-import { selectedUrl } from '../kit/settings';
-import type { IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
+import type { CreatePushClient, IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
 
 // Callers import the types with the client, from './push'.
 export type * from './pushTypes';
 
-export const PUSH_EVENTS_PATH = '/dev/push/events';
+const PUSH_EVENTS_PATH = '/dev/push/events';
 
 function parseMessage(data: unknown): PushMessage | null {
   if (typeof data !== 'string') return null;
@@ -27,13 +26,16 @@ export class WebPushClient implements PushClient {
   private token: string | null = null;
   private readonly waiting: ((token: string) => void)[] = [];
 
+  /** `eventsUrl` is the portal's development push channel. */
+  constructor(private readonly eventsUrl: string) {}
+
   // Opened on first use and kept for the process; EventSource reconnects on its own.
   private open(): void {
     if (this.opened) return;
     this.opened = true;
     // A portal without the stream, or a browser without EventSource: no token, no notices.
     if (typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${selectedUrl}${PUSH_EVENTS_PATH}`);
+    const source = new EventSource(this.eventsUrl);
     source.addEventListener('token', (event) => this.receiveToken(event.data));
     source.addEventListener('message', (event) => {
       const message = parseMessage(event.data);
@@ -72,5 +74,4 @@ export class WebPushClient implements PushClient {
   }
 }
 
-/** The process's one push client. */
-export const pushClient = new WebPushClient();
+export const createPushClient = ((portalUrl) => new WebPushClient(portalUrl + PUSH_EVENTS_PATH)) satisfies CreatePushClient;

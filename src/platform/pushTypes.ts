@@ -2,7 +2,7 @@
  * The push client both platforms offer: the gym's notices arrive as push messages whose data
  * map the portal fills ("msgTitle", "msgContent"). The implementations are push.native.ts
  * (Firebase Cloud Messaging) and push.web.ts (the development portal's event stream); app code
- * imports `pushClient` and these types from './push'.
+ * imports `createPushClient` and these types from './push'.
  */
 
 /** A push message's data map. */
@@ -47,3 +47,9 @@ export interface PushClient {
   /** The device's push token; a credential, so it is never logged. */
   getToken(): Promise<string>;
 }
+
+/**
+ * Makes the process's push client for the gym's portal. Call it once: each client subscribes to
+ * the platform on its own, so a second would double every notice.
+ */
+export type CreatePushClient = (portalUrl: string) => PushClient;

@@ -1,9 +1,10 @@
 /**
  * A push client for the whole-app tests: it records what the app asks of it and lets a test
  * hand out the token, send a foreground message or tap a notification. The module also exports
- * `pushClient`, forwarding to the active fake, so it can stand in for '../platform/push'.
+ * `createPushClient`, whose client forwards to the active fake, so it can stand in for
+ * '../platform/push'.
  */
-import type { IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from '../platform/pushTypes';
+import type { CreatePushClient, IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from '../platform/pushTypes';
 
 type TokenOutcome = { token: string } | { error: unknown };
 
@@ -103,10 +104,12 @@ export function activePushClient(): FakePushClient {
   return active;
 }
 
-/** Stands in for the platform's `pushClient`, forwarding to whichever fake is active. */
+/** Stands in for the app's push client, forwarding to whichever fake is active. */
 export const pushClient: PushClient = {
   configure: (callbacks) => activePushClient().configure(callbacks),
   requestNotificationPermissions: (settings) => activePushClient().requestNotificationPermissions(settings),
   onIosSettingsRegistered: (handler) => activePushClient().onIosSettingsRegistered(handler),
   getToken: () => activePushClient().getToken(),
 };
+
+export const createPushClient = ((_portalUrl) => pushClient) satisfies CreatePushClient;
