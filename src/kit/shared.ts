@@ -6,31 +6,52 @@ import { obtainWebView, type WebViewController } from '../platform/webview';
 
 export type BackgroundImage = 'assets/bg-loggedoff.jpg' | 'assets/bg-loggedon.jpg';
 
+// Each value says who writes it; everyone else only reads. A writer whose change must show at
+// once assigns inside a rebuild of the home screen.
 function startValues() {
   return {
-    /** "loading" until a check result has arrived, "false" when nobody is logged in, else the member id. */
+    /**
+     * "loading" until a check result has arrived, "false" when nobody is logged in, else the
+     * member id. Written by the home screen's login check and logout ("false"), and by the login
+     * and register back handlers ("loading").
+     */
     userLoggedId: 'loading',
-    /** A login check is due: the home screen's next build starts one. */
+    /**
+     * A login check is due: the home screen's next build starts one. Set false by the home screen
+     * when a check starts or its result lands, true by its re-check timer, its logout, the notices
+     * screen's back handler and the page back handlers.
+     */
     checkPlavenro: true,
-    /** The member has just come back from a portal page: a second check follows 500 ms later. */
+    /**
+     * The member has just come back from a portal page: a second check follows 500 ms later.
+     * Set true by the page back handlers, false by the home screen once it has scheduled it.
+     */
     webViewReturn: false,
-    /** The stamp of the current login check, so its very load can be recognised. */
+    /** The stamp of the current login check, so its very load can be recognised; the home screen's. */
     timeNow: '11111',
-    /** The device's push token, "NONE" until the push client delivers it. */
+    /** The device's push token, "NONE" until the push client delivers it to the home screen. */
     tokenFirebasePlavenro: 'NONE',
-    /** The push token has been sent to the portal for a member; never set back. */
+    /** The push token has been sent to the portal for a member; the home screen's, never set back. */
     sentTokenPlavenro: false,
-    /** Unread notices shown by the bell. */
+    /**
+     * Unread notices shown by the bell. The home screen adds one per foreground notice and takes
+     * the portal's count; the notices screen's history reply sets it to zero.
+     */
     badgeCount: 0,
-    /** The notices of the last history reply, less those hidden since; the list object stays. */
+    /**
+     * The notices of the last history reply, less those hidden since; the list object stays and
+     * only the notices screen changes its contents.
+     */
     quenNoticeItems: [] as QuenNotice[],
-    /** The home screen's build has still to send its one class lookup of this run. */
+    /** The home screen's build has still to send its one class lookup of this run; the class lookup's. */
     checkOnlineClass: true,
+    // The member's live class: written by the class lookup's reply (online_class).
     classHost: '',
     classRoom: '',
     classSubject: '',
     classUserDisplayName: '',
     classUserEmail: '',
+    /** The home screen's background for the login state; its build writes it. */
     backgroundImage: 'assets/bg-loggedoff.jpg' as BackgroundImage,
     /** The bar the home screen built last; several page screens show it at their foot. */
     bottomButtons: createElement(View, { style: { width: 0, height: 0 } }) as ReactElement,
@@ -45,7 +66,10 @@ let webView: WebViewController | undefined;
  */
 export const shared = {
   ...startValues(),
-  /** The app's web-view controller; the first read obtains one. */
+  /**
+   * The app's web-view controller; the first read obtains one. The home screen's login check
+   * replaces it with a new controller each time a check starts.
+   */
   get sharedWebView(): WebViewController {
     webView ??= obtainWebView();
     return webView;
