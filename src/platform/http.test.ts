@@ -2,13 +2,13 @@
  * @jest-environment node
  */
 // Node's own fetch against a real server, so what goes over the wire is checked byte for byte.
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
 import { startWireServer, type Received } from '../testing/wireServer';
-import { decodeReplyBody, encodeForm, postForm } from './http';
+import { decodeReplyBody, encodeForm, postForm, RequestTimedOut, withTimeLimit } from './http';
 
 // The whole-app setup answers postForm from a script; these tests want the real one.
 jest.unmock('./http');
@@ -164,6 +164,32 @@ describe('the reply', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     await expect(postForm(`http://127.0.0.1:${port}/x`, [])).rejects.toThrow();
+  });
+});
+
+describe('the time limit', () => {
+  type Answer = (res: ServerResponse, url: string | undefined) => void;
+  test.each<[string, Answer, string]>([
+    ['never answers', () => undefined, '/x'],
+    ['stops in the middle of the body', (res) => res.writeHead(200).write('half'), '/x'],
+    [
+      'redirects to a page that never answers',
+      (res, url) => {
+        if (url === '/x') res.writeHead(307, { location: '/stall' }).end();
+      },
+      '/stall',
+    ],
+  ])('a reply that %s fails the request when the limit passes, and the connection is let go', async (_case, answer, stalled) => {
+    const closed: (string | undefined)[] = [];
+    wire.handler = (req, res) => {
+      res.on('close', () => closed.push(req.url));
+      answer(res, req.url);
+    };
+    const started = Date.now();
+    await expect(withTimeLimit((signal) => postForm(`${wire.base}/x`, [], signal), 300)).rejects.toThrow(RequestTimedOut);
+    expect(Date.now() - started).toBeLessThan(2000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toContain(stalled);
   });
 });
 

@@ -30,10 +30,41 @@ interface Hop {
   body: string | null;
 }
 
-/** POST an HTML form; resolves with the reply whatever its status; rejects only when no reply arrives. */
+/** How long a portal request may take, from sending to the last byte of its reply. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+/** The rejection of a request that passed its time limit. */
+export class RequestTimedOut extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`);
+    this.name = 'RequestTimedOut';
+  }
+}
+
+/**
+ * Runs `work` with a signal that aborts when `ms` have passed, and rejects with RequestTimedOut
+ * then, even if `work` ignores the signal: a reply that never comes must not hold its caller.
+ */
+export function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, ms = REQUEST_TIME_LIMIT_MS): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimedOut(ms));
+      abort.abort();
+    }, ms);
+  });
+  return Promise.race([work(abort.signal), timedOut]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * POST an HTML form; resolves with the reply whatever its status; rejects only when no reply
+ * arrives, or when `signal` aborts it (through the redirects and the reading of the body).
+ */
 export async function postForm(
   url: string,
   fields: readonly (readonly [name: string, value: string])[],
+  signal?: AbortSignal,
 ): Promise<FormReply> {
   const manual = followsRedirectsItself();
   let hop: Hop = { url, method: 'POST', body: encodeForm(fields) };
@@ -48,6 +79,7 @@ export async function postForm(
       // NO_COOKIES jar and httpShouldHandleCookies = false on iOS.
       credentials: 'omit',
       redirect: manual ? 'manual' : 'follow',
+      signal,
     });
     const location = manual && REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
     if (location === null) {

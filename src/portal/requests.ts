@@ -4,7 +4,7 @@
  * sendToPortal, so a request looks the same wherever it is made.
  */
 import { selectedUrl } from '../kit/settings';
-import { postForm } from '../platform/http';
+import { postForm, withTimeLimit } from '../platform/http';
 
 export interface PortalRequest<Args, Reply> {
   /** Follows the portal base URL directly; starts with "/" and has no query. */
@@ -16,15 +16,15 @@ export interface PortalRequest<Args, Reply> {
 
 /**
  * Posts the request to the portal and reads the reply. The status is not looked at: the portal's
- * replies are told apart by their bodies. Rejects when no reply arrives or when it cannot be read.
- * `base` is for tests that run their own server.
+ * replies are told apart by their bodies. Rejects when no reply arrives within the time limit or
+ * when it cannot be read. `base` is for tests that run their own server.
  */
 export async function sendToPortal<Args, Reply>(
   request: PortalRequest<Args, Reply>,
   args: Args,
   base: string = selectedUrl,
 ): Promise<Reply> {
-  const reply = await postForm(base + request.path, request.fields(args));
+  const reply = await withTimeLimit((signal) => postForm(base + request.path, request.fields(args), signal));
   return request.read(reply.body);
 }
 
