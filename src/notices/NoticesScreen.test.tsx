@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
+import { REQUEST_TIME_LIMIT_MS } from '../platform/http';
+import type { PortalReplies } from '../testing/portalReplies';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { applyHistoryReply } from './_NoticesScreen';
@@ -105,11 +107,36 @@ describe('the notices screen', () => {
     expect(screen.getByText('Pool closed')).toBeTruthy();
   });
 
-  test('a history request without a reply keeps the spinner, the count and the list', async () => {
-    await openNotices(null);
-    await advance(1000);
-    expect(spinner()).toBeTruthy();
+  const failed = () => screen.queryByText('Your notices could not be loaded.');
+  test.each<[string, (replies: PortalReplies) => void, number]>([
+    ['fails', (replies) => replies.noReply(HISTORY), 0],
+    ['never answers', (replies) => void replies.hold(HISTORY), REQUEST_TIME_LIMIT_MS],
+  ])('a history request that %s ends the spinner with a line and "Try again"; the count and list stay', async (_case, fault, limit) => {
+    const { replies } = await openNotices(TWO);
+    await pressBackArrow();
+    fault(replies);
+    shared.badgeCount = 2;
+    fireEvent.press(screen.getByRole('button', { name: /^Notices/ }));
+    if (limit > 0) {
+      await advance(limit - 1);
+      expect(spinner()).toBeTruthy();
+    }
+    await advance(1);
+    expect(spinner()).toBeNull();
+    expect(failed()).toBeTruthy();
+    expect(screen.queryByText('No Notifications')).toBeNull();
     expect(shared.badgeCount).toBe(2);
+    expect(shared.quenNoticeItems.map((n) => n.title)).toEqual(['Pool closed', 'New class']);
+
+    const held = replies.hold(HISTORY);
+    await press('Try again');
+    expect(spinner()).toBeTruthy();
+    expect(failed()).toBeNull();
+    held.release(0, '[]');
+    await advance(0);
+    expect(replies.sentTo(HISTORY)).toHaveLength(3);
+    expect(screen.getByText('No Notifications')).toBeTruthy();
+    expect(shared.badgeCount).toBe(0);
   });
 
   test('a second visit shows the spinner until its own reply, and the reply after leaving still counts', async () => {

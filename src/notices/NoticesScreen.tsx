@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { AppIcons } from '../kit/icons';
 import type { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
+import { noticesFailedText, tryAgainButtonText } from '../kit/texts';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { _NoticesScreen } from './_NoticesScreen';
@@ -35,6 +36,21 @@ function _buildSuggestions(notices: _NoticesScreen) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={_noticeIconColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (notices._loadFailed) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failed}>{noticesFailedText}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tryAgainButtonText}
+          onPress={() => notices.retry()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>{tryAgainButtonText}</Text>
+        </Pressable>
       </View>
     );
   }
@@ -91,4 +107,7 @@ const styles = StyleSheet.create({
   line: { height: 1, backgroundColor: _noticeIconColor },
   bin: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: '#0000001F' },
+  failed: { fontSize: 16, textAlign: 'center', marginHorizontal: 24 },
+  retry: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24 },
+  retryText: { fontSize: 16, fontWeight: 'bold', color: _noticeIconColor },
 });

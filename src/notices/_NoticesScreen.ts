@@ -28,9 +28,14 @@ export function applyHistoryReply(body: string): void {
   }
 }
 
-/** The notices screen's state: loading until a history reply, then the list and its hides. */
+/**
+ * The notices screen's state: loading until a history reply, then the list and its hides. A
+ * history request that fails or passes its time limit ends the loading too, with `_loadFailed`
+ * set, so that the member is not left with a spinner and can ask again.
+ */
 export class _NoticesScreen {
   _isLoading = true;
+  _loadFailed = false;
   private mounted = false;
   private redraw: (() => void) | null = null;
   private stopWaiting: (() => void) | null = null;
@@ -65,10 +70,26 @@ export class _NoticesScreen {
       (body) =>
         this.setState(() => {
           this._isLoading = false;
+          this._loadFailed = false;
           applyHistoryReply(body);
         }),
-      () => undefined,
+      // The count and the list keep what they held: nothing came to replace them.
+      () =>
+        this.setState(() => {
+          this._isLoading = false;
+          this._loadFailed = true;
+        }),
     );
+  }
+
+  /** The member asks again after a failed history request. */
+  retry(): void {
+    if (!this._loadFailed) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._loadFailed = false;
+    });
+    this._fetchHistory();
   }
 
   /** Hides that very notice here at once, and tells the portal. */
