@@ -5,12 +5,12 @@
  */
 import * as fc from 'fast-check';
 
-import { resetNavigationForTests } from '../kit/navigation';
-import { resetSharedForTests, shared } from '../kit/shared';
+import { shared } from '../kit/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { FormReply } from '../platform/http';
 import { currentLaunch, obtainWebView, resetWebViewForTests, sinkFor, type WebViewStateEvent } from '../platform/webview';
 import { installFakePushClient } from '../testing/fakePushClient';
+import { startFreshProcess } from '../testing/freshProcess';
 import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
 import { _HomeScreen } from './_HomeScreen';
 
@@ -39,9 +39,7 @@ class ScheduledReplies extends PortalReplies {
 }
 
 function startHome(s: fc.Scheduler, bodyFor: (path: string, fields: Record<string, string>) => string) {
-  resetSharedForTests();
-  resetWebViewForTests();
-  resetNavigationForTests();
+  startFreshProcess();
   const replies = installPortalReplies(new ScheduledReplies(s, bodyFor)) as ScheduledReplies;
   const push = installFakePushClient();
   const nav = { push: jest.fn(), resetToNewHome: jest.fn(), closeTopDirectly: jest.fn() };

@@ -107,6 +107,16 @@ describe('the notices screen', () => {
     expect(screen.getByText('Pool closed')).toBeTruthy();
   });
 
+  test('left before the token came, it asks nothing when the token comes', async () => {
+    const { push, replies } = await openNotices(TWO, { token: false });
+    await pressBackArrow();
+    act(() => {
+      push.deliverToken(TOKEN);
+    });
+    await advance(0);
+    expect(replies.sentTo(HISTORY)).toEqual([]);
+  });
+
   const failed = () => screen.queryByText('Your notices could not be loaded.');
   test.each<[string, (replies: PortalReplies) => void, number]>([
     ['fails', (replies) => replies.noReply(HISTORY), 0],

@@ -13,7 +13,11 @@ jest.mock('../platform/appLifecycle', () => ({
   },
 }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // A home screen of an earlier test that was never disposed must not hear this test's resumes.
+  mockResume.listeners.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 const TOKEN = 'fcm:abc+def/ghi=';
@@ -33,8 +37,10 @@ function start({ member = null as string | null, replies: script = (_: PortalRep
 }
 
 describe('start-up and the push token', () => {
-  test('configures, asks for permissions, then for the token, in that order', () => {
+  test('configures, asks for permissions, then for the token, in that order', async () => {
     const { push } = start();
+    // Start-up goes on (the page load, the fonts): the test lets it end before it ends itself.
+    await advance(0);
     expect(push.calls).toEqual([
       'configure',
       'requestNotificationPermissions {"sound":true,"alert":true,"badge":true,"provisional":false}',

@@ -12,3 +12,8 @@ export function pushTokenArrived(): void {
   waiting.clear();
   for (const listener of listeners) listener();
 }
+
+/** Forgets every listener; for tests only. */
+export function resetPushTokenForTests(): void {
+  waiting.clear();
+}

@@ -2,11 +2,10 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KastorvaneApp } from '../entry/App';
-import { navigationRef, resetNavigationForTests } from '../kit/navigation';
-import { resetSharedForTests } from '../kit/shared';
+import { navigationRef } from '../kit/navigation';
 import { setDebugLogSink } from '../platform/debugLog';
-import { resetWebViewForTests } from '../platform/webview';
 import { installFakePushClient } from './fakePushClient';
+import { startFreshProcess } from './freshProcess';
 import { installPortalReplies, PortalReplies } from './portalReplies';
 import { ScriptedPortal, installScriptedPortal } from './scriptedPortal';
 
@@ -22,9 +21,7 @@ export async function advance(ms: number): Promise<void> {
  * first: page loads and the re-check timer run on fake time.
  */
 export function renderApp(setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined) {
-  resetSharedForTests();
-  resetWebViewForTests();
-  resetNavigationForTests();
+  startFreshProcess();
   const portal = installScriptedPortal(new ScriptedPortal());
   const replies = installPortalReplies(new PortalReplies());
   const push = installFakePushClient();

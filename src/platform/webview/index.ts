@@ -84,6 +84,8 @@ let current: LaunchRecord | null = null;
 // Bumped by every launch and close, so a launch still clearing cookies knows it was overtaken.
 let generation = 0;
 let nextLaunchId = 1;
+// Bumped only by resetWebViewForTests: a launch of an earlier test never settles in a later one.
+let era = 0;
 let live: Controller | null = null;
 const surfaceWatchers = new Set<() => void>();
 const liveWatchers = new Set<(controller: WebViewController) => void>();
@@ -108,9 +110,11 @@ function closeCurrent(): void {
 
 async function launchPage(url: string, options: LaunchOptions): Promise<void> {
   const mine = ++generation;
+  const myEra = era;
   if (options.clearCookies) {
     // Waited for, so the page is requested without the cookies it is meant to lose.
     await clearWebViewCookies().catch(() => undefined);
+    if (myEra !== era) return new Promise<void>(() => undefined);
     if (mine !== generation) return;
   }
   let settle!: () => void;
@@ -279,9 +283,11 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
 export function resetWebViewForTests(): void {
   live?.dispose();
   live = null;
-  if (current) endRecord(current);
+  // Dropped without settling: what waits on the old page (a logout's next step, a script) would
+  // otherwise run on against the pages of the next test.
   current = null;
-  generation = 0;
+  era += 1;
+  generation += 1;
   surfaceWatchers.clear();
   liveWatchers.clear();
 }
