@@ -49,6 +49,10 @@ test('a live class shows the join button, which opens the meeting in a new tab',
     'config.subject': 'Live HIIT',
     'userInfo.displayName': 'Alex Morgan',
     'userInfo.email': 'alex@example.com',
+    'config.deeplinking.disabled': true,
+    'config.disableDeepLinking': true,
+    'config.prejoinConfig.enabled': false,
+    'config.prejoinPageEnabled': false,
   });
   await meeting.close();
 

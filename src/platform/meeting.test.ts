@@ -28,7 +28,19 @@ test('the join options travel as config overrides in the fragment', () => {
     'config.subject': 'Live HIIT',
     'userInfo.displayName': 'Alex Morgan',
     'userInfo.email': 'alex@example.com',
+    // Straight into the class: no "open in the app" page on a phone browser, no pre-join screen
+    // (each under its current name and the name older servers read).
+    'config.deeplinking.disabled': true,
+    'config.disableDeepLinking': true,
+    'config.prejoinConfig.enabled': false,
+    'config.prejoinPageEnabled': false,
   });
+  expect(fragment).toBe(
+    'config.startAudioOnly=true&config.startWithAudioMuted=true&config.startWithVideoMuted=false' +
+      '&config.subject=%22Live%20HIIT%22&userInfo.displayName=%22Alex%20Morgan%22' +
+      '&userInfo.email=%22alex%40example.com%22&config.deeplinking.disabled=true' +
+      '&config.disableDeepLinking=true&config.prejoinConfig.enabled=false&config.prejoinPageEnabled=false',
+  );
 });
 
 test.each([

@@ -58,6 +58,12 @@ export function meetingUrl(options: MeetingOptions): string {
     ['config.subject', options.subject],
     ['userInfo.displayName', options.userDisplayName],
     ['userInfo.email', options.userEmail],
+    // Straight into the class: a phone browser would otherwise first offer the meeting app, then
+    // the pre-join screen. Each under its current name and the one older servers read.
+    ['config.deeplinking.disabled', true],
+    ['config.disableDeepLinking', true],
+    ['config.prejoinConfig.enabled', false],
+    ['config.prejoinPageEnabled', false],
   ];
   const fragment = overrides.map(([key, value]) => `${key}=${encodeURIComponent(JSON.stringify(value))}`).join('&');
   return `${scheme}://${authority}${path}/${encodeURIComponent(room)}#${fragment}`;
