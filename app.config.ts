@@ -275,6 +275,21 @@ const withNotificationDefaults: ConfigPlugin = (config) => {
   });
 };
 
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+// Android 10+ saves downloads without a permission; up to 9 the web view asks for this one.
+const LEGACY_STORAGE_MAX_SDK = '28';
+
+/** Downloads from portal pages on Android 9 and older: storage access declared up to API 28. */
+const withLegacyDownloads: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    const others = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== WRITE_STORAGE);
+    // maxSdkVersion is not in the manifest types, though Android reads it.
+    const attributes = { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': LEGACY_STORAGE_MAX_SDK };
+    manifest['uses-permission'] = [...others, { $: attributes }];
+    return cfg;
+  });
+
 /** en-US is the one language the app speaks; Android 13+ lists it under the app's languages. */
 const withSupportedLocale: ConfigPlugin = (config) => {
   config = withDangerousMod(config, [
@@ -436,6 +451,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // iOS calls US English "en"; the app has no other language.
         CFBundleDevelopmentRegion: 'en',
         CFBundleLocalizations: ['en'],
+        // A file field on a portal page offers "Take Photo", "Photo Library" and video; iOS ends
+        // an app that opens them without saying why.
+        NSCameraUsageDescription: 'Kastorvane uses the camera when you take a photo or video for a form on the gym portal.',
+        NSPhotoLibraryUsageDescription: 'Kastorvane opens your photos when you choose a picture for a form on the gym portal.',
+        NSMicrophoneUsageDescription: 'Kastorvane uses the microphone when you record a video for a form on the gym portal.',
       },
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
@@ -450,11 +470,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Android 13+ shows notices only with this permission; the app asks for it at run time.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Left over from the project template; the app reads no files and draws over no other app.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      // WRITE_EXTERNAL_STORAGE stays, up to Android 9 only (withLegacyDownloads).
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
       // The portal's pages keep their size under the keyboard; the window slides instead.
       softwareKeyboardLayoutMode: 'pan',
       // The web view's cookies hold the member's portal session: not for cloud backups.
@@ -477,5 +494,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '/app' },
     extra: { portal },
   };
-  return [withNotificationDefaults, withSupportedLocale, withSplash].reduce((c, plugin) => plugin(c), app);
+  return [withNotificationDefaults, withSupportedLocale, withSplash, withLegacyDownloads].reduce((c, plugin) => plugin(c), app);
 };

@@ -128,15 +128,22 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'Android template permissions removed (overlay, storage)',
+      'Android template permissions removed (overlay, reading storage)',
       () => {
         const xml = manifest();
-        const kept = [
-          'android.permission.SYSTEM_ALERT_WINDOW',
-          'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
-        ].filter((p) => attribute(element(xml, 'uses-permission', p), 'tools:node') !== 'remove');
+        const kept = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'].filter(
+          (p) => attribute(element(xml, 'uses-permission', p), 'tools:node') !== 'remove',
+        );
         return expect(kept.length === 0, `still granted: ${kept.join(', ')}`);
+      },
+    ],
+    [
+      'Android WRITE_EXTERNAL_STORAGE up to API 28 (web view downloads on Android 9 and older)',
+      () => {
+        const el = element(manifest(), 'uses-permission', 'android.permission.WRITE_EXTERNAL_STORAGE');
+        const max = attribute(el, 'android:maxSdkVersion');
+        const removed = attribute(el, 'tools:node') === 'remove';
+        return expect(el !== null && max === '28' && !removed, el === null ? 'not declared' : `maxSdkVersion ${max}, removed ${removed}`);
       },
     ],
     ['Android links Firebase, cookie manager, web view', () => linksAll(app, 'android')],
@@ -287,6 +294,15 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         const maroon = /"red": "0\.259"[\s\S]*"green": "0\.110"[\s\S]*"blue": "0\.161"/.test(color);
         const wired = board.includes('image="SplashScreenLogo"') && board.includes('<color key="backgroundColor" name="SplashScreenBackground"/>');
         return expect(image && maroon && wired, `image ${image}, maroon ${maroon}, storyboard wired ${wired}`);
+      },
+    ],
+    [
+      'iOS camera, photo library and microphone usage strings (portal file fields)',
+      () => {
+        const plist = infoPlist();
+        const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription'];
+        const missing = keys.filter((key) => !/Kastorvane \S.{20,}/.test(plistValue(plist, key) ?? ''));
+        return expect(missing.length === 0, `missing or empty: ${missing.join(', ')}`);
       },
     ],
     [
