@@ -7,7 +7,7 @@ import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
-import { pushTokenArrived } from '../notices/pushToken';
+import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import { _joinMeeting, lookupFromBuild, lookupFromWebViewEvent } from '../online_class/onlineClass';
 import { obtainWebView, watchLiveWebViews, type WebViewController, type WebViewStateEvent } from '../platform/webview';
@@ -77,6 +77,7 @@ export class _HomeScreen {
   private stopWatchingWebViews: (() => void) | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
   private stopHearingIosSettings: (() => void) | null = null;
+  private stopHearingTokenRefresh: (() => void) | null = null;
 
   readonly actions: HomeActions = {
     timetable: () => this.nav.push('/timetable'),
@@ -115,10 +116,12 @@ export class _HomeScreen {
     });
     void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
     this.stopHearingIosSettings = pushClient.onIosSettingsRegistered(() => undefined);
-    pushClient.getToken().then(
+    obtainPushToken(() => pushClient.getToken()).then(
       (token) => this._onPushToken(token),
       () => undefined,
     );
+    // The portal must push to the token the phone holds now, not to one the push service dropped.
+    this.stopHearingTokenRefresh = pushClient.onTokenRefresh((token) => this._onPushToken(token));
     this.stopObservingLifecycle = onAppResumed(() => this.didChangeAppLifecycleState('resumed'));
   }
 
@@ -131,13 +134,17 @@ export class _HomeScreen {
     this.stopObservingLifecycle = null;
     this.stopHearingIosSettings?.();
     this.stopHearingIosSettings = null;
+    this.stopHearingTokenRefresh?.();
+    this.stopHearingTokenRefresh = null;
     shared.sharedWebView.dispose();
   }
 
   private _onPushToken(token: string): void {
     shared.tokenFirebasePlavenro = token;
     this._requestCount('Badge Count: ');
-    this.setState(() => undefined);
+    // A member already known (the token came after the first login result) gets it at once:
+    // waiting for the next login result left whole runs without notices.
+    this.setState(() => this._saveTokenForMember());
     // Says that the token came, never the token: it is the credential of the notice requests.
     debugLog('Push Messaging token: ', 'received');
     pushTokenArrived();
@@ -166,8 +173,9 @@ export class _HomeScreen {
   _addPushMesssage(message: PushMessage): void {
     const notice = noticeOf(message);
     if (!notice) return;
-    // No redraw of its own: the bell shows the new count from the next build on.
     shared.badgeCount += 1;
+    // A redraw, not a build: the bell shows the new count at once, and nothing else is started.
+    if (this.present) this.redraw?.();
     for (const bar of noticeBars(notice, () => this.nav.push('/notices'))) this._scaffoldKey.show(bar);
   }
 
@@ -176,14 +184,22 @@ export class _HomeScreen {
     if (noticeOf(message)) this.nav.push('/notices');
   }
 
-  /** The token is saved once per run, for the first member id a login result brings after it. */
+  /**
+   * Saves the token for the member logged in, once for each member and token: again only when
+   * another member logs in or the push service issues a new token. The count follows the save,
+   * since the portal counts a token's notices only once it knows whose token it is.
+   */
   private _saveTokenForMember(): void {
-    if (shared.sentTokenPlavenro) return;
-    if (shared.tokenFirebasePlavenro === 'NONE') return;
-    if (!memberKnown()) return;
-    sendToPortal(savePushToken, { memberId: shared.userLoggedId, firebaseToken: shared.tokenFirebasePlavenro }).catch(
+    const token = shared.tokenFirebasePlavenro;
+    if (token === 'NONE' || !memberKnown()) return;
+    const member = shared.userLoggedId;
+    const last = shared.tokenSavedFor;
+    if (last !== null && last.member === member && last.token === token) return;
+    sendToPortal(savePushToken, { memberId: member, firebaseToken: token }).then(
+      () => this._requestCount('Badge Count: '),
       () => undefined,
     );
+    shared.tokenSavedFor = { member, token };
     shared.sentTokenPlavenro = true;
   }
 

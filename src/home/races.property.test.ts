@@ -5,7 +5,7 @@
  */
 import * as fc from 'fast-check';
 
-import { shared } from '../kit/shared';
+import { memberKnown, shared } from '../kit/shared';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { FormReply } from '../platform/http';
 import { currentLaunch, obtainWebView, resetWebViewForTests, sinkFor, type WebViewStateEvent } from '../platform/webview';
@@ -73,7 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('the push token is saved at most once, for a member id, whatever the order', async () => {
+test('the push token is saved for the member logged in, once each time the member changes, whatever the order', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.scheduler(),
@@ -93,9 +93,12 @@ test('the push token is saved at most once, for a member id, whatever the order'
         if (logoutMidway) s.schedule(Promise.resolve(), 'logout').then(() => home._logUerOut());
         await settle(s);
         const saves = replies.sentTo('/member/save-push-token');
-        expect(saves.length).toBeLessThanOrEqual(1);
         for (const save of saves) expect(save).toEqual({ memberId: expect.stringMatching(/^[0-9]+$/), firebaseToken: TOKEN });
-        expect(shared.sentTokenPlavenro).toBe(saves.length === 1);
+        const members = saves.map((save) => save.memberId);
+        expect(members.filter((member, i) => member === members[i - 1])).toEqual([]);
+        // Whatever came first, a member logged in at the end has the token.
+        if (memberKnown()) expect(members.at(-1)).toBe(shared.userLoggedId);
+        expect(shared.sentTokenPlavenro).toBe(saves.length > 0);
       },
     ),
     { numRuns: 300 },

@@ -34,6 +34,11 @@ function startValues() {
     /** The push token has been sent to the portal for a member; the home screen's, never set back. */
     sentTokenPlavenro: false,
     /**
+     * Whose token, and which, the portal was last told: a save goes out only when either changes.
+     * The home screen's.
+     */
+    tokenSavedFor: null as { member: string; token: string } | null,
+    /**
      * Unread notices shown by the bell. The home screen adds one per foreground notice and takes
      * the portal's count; the notices screen's history reply sets it to zero.
      */

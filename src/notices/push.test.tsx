@@ -4,6 +4,7 @@ import { shared } from '../kit/shared';
 import type { PortalReplies } from '../testing/portalReplies';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { TOKEN_RETRY_DELAYS_MS } from './pushToken';
 
 const mockResume = { listeners: new Set<() => void>() };
 jest.mock('../platform/appLifecycle', () => ({
@@ -46,6 +47,7 @@ describe('start-up and the push token', () => {
       'requestNotificationPermissions {"sound":true,"alert":true,"badge":true,"provisional":false}',
       'onIosSettingsRegistered',
       'getToken',
+      'onTokenRefresh',
     ]);
   });
 
@@ -56,7 +58,8 @@ describe('start-up and the push token', () => {
       push.deliverToken(TOKEN);
     });
     await advance(0);
-    expect(replies.sentTo('/api/push/count')).toEqual([{ auth: TOKEN }]);
+    // Once when the token came, once more after it was saved for the member.
+    expect(replies.sentTo('/api/push/count')).toEqual([{ auth: TOKEN }, { auth: TOKEN }]);
     expect(bell().props.accessibilityLabel).toBe('Notices, 3 unread');
     expect(log).toContain('Push Messaging token: received');
     expect(log).toContain('Badge Count: 3');
@@ -68,12 +71,17 @@ describe('start-up and the push token', () => {
     expect(log.join('\n')).not.toContain('abc');
   });
 
-  test('a token known before the first login result is saved with that member, once', async () => {
+  test.each([
+    ['before the first login result', 'before'],
+    ['after the first login result', 'after'],
+  ] as const)('a token that arrives %s is saved with the member at once, and once', async (_, when) => {
     const { push, replies } = start({ member: '42' });
-    act(() => {
-      push.deliverToken(TOKEN);
-    });
+    if (when === 'before') act(() => push.deliverToken(TOKEN));
     await loaded();
+    if (when === 'after') {
+      act(() => push.deliverToken(TOKEN));
+      await advance(0);
+    }
     expect(replies.sentTo('/member/save-push-token')).toEqual([{ memberId: '42', firebaseToken: TOKEN }]);
     expect(shared.sentTokenPlavenro).toBe(true);
     await press('PROFILE');
@@ -83,22 +91,60 @@ describe('start-up and the push token', () => {
     expect(replies.sentTo('/member/save-push-token')).toHaveLength(1);
   });
 
-  test('a token that comes after the first login result is saved with the next one', async () => {
-    const { push, replies } = start({ member: '42' });
-    await loaded();
-    act(() => {
-      push.deliverToken(TOKEN);
+  test('once the token is saved for the member, the count is asked again', async () => {
+    // The portal counts a token's unread notices only once it knows whose token it is.
+    const { push, replies } = start({
+      member: '42',
+      replies: (r) => r.reply('/api/push/count', () => (r.sentTo('/member/save-push-token').length > 0 ? '3' : '0')),
     });
-    await advance(0);
-    expect(replies.sentTo('/member/save-push-token')).toEqual([]);
-    await press('PROFILE');
     await loaded();
-    await pressBackArrow();
+    act(() => push.deliverToken(TOKEN));
+    await advance(10);
+    expect(replies.sentTo('/api/push/count')).toEqual([{ auth: TOKEN }, { auth: TOKEN }]);
+    expect(bell().props.accessibilityLabel).toBe('Notices, 3 unread');
+  });
+
+  test('a refreshed token is saved for the member and counted with', async () => {
+    const { push, replies } = start({ member: '42' });
+    act(() => push.deliverToken(TOKEN));
+    await loaded();
+    act(() => push.refreshToken('fcm:new'));
+    await advance(0);
+    expect(shared.tokenFirebasePlavenro).toBe('fcm:new');
+    expect(replies.sentTo('/member/save-push-token')).toEqual([
+      { memberId: '42', firebaseToken: TOKEN },
+      { memberId: '42', firebaseToken: 'fcm:new' },
+    ]);
+    expect(replies.sentTo('/api/push/count').at(-1)).toEqual({ auth: 'fcm:new' });
+  });
+
+  test('a token that fails to come is asked for again, with growing pauses', async () => {
+    const { push, replies } = start({ member: '42' });
+    const asked = () => push.calls.filter((call) => call === 'getToken').length;
+    act(() => push.failToken(new Error('APNS token has not been set yet')));
+    const [first = 0, second = 0] = TOKEN_RETRY_DELAYS_MS;
+    await advance(first - 1);
+    expect(asked()).toBe(1);
+    await advance(1);
+    expect(asked()).toBe(2);
+    push.deliverToken(TOKEN);
+    await advance(second - 1);
+    expect(asked()).toBe(2);
+    await advance(1);
+    expect(asked()).toBe(3);
     await loaded();
     expect(replies.sentTo('/member/save-push-token')).toEqual([{ memberId: '42', firebaseToken: TOKEN }]);
   });
 
-  test('never saved while logged off, nor again after a logout and another login', async () => {
+  test('a token that never comes is asked for a few times, then left', async () => {
+    const { push } = start();
+    act(() => push.failToken(new Error('no Firebase')));
+    await advance(TOKEN_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) * 2);
+    expect(push.calls.filter((call) => call === 'getToken')).toHaveLength(TOKEN_RETRY_DELAYS_MS.length + 1);
+    expect(shared.tokenFirebasePlavenro).toBe('NONE');
+  });
+
+  test('never saved while logged off; saved again when another member logs in', async () => {
     const { push, replies, portal } = start();
     act(() => {
       push.deliverToken(TOKEN);
@@ -120,7 +166,11 @@ describe('start-up and the push token', () => {
     await loaded();
     portal.logInOnPortalPage('7');
     await loaded();
-    expect(replies.sentTo('/member/save-push-token')).toEqual([{ memberId: '42', firebaseToken: TOKEN }]);
+    // The phone now belongs to member 7: their notices come to it, and 42's no longer do.
+    expect(replies.sentTo('/member/save-push-token')).toEqual([
+      { memberId: '42', firebaseToken: TOKEN },
+      { memberId: '7', firebaseToken: TOKEN },
+    ]);
   });
 });
 
@@ -165,7 +215,7 @@ describe('a push message while the app is in front', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('two messages after a count of 3 show 5 from the next build on', async () => {
+  test('two messages after a count of 3 show 5 on the bell at once', async () => {
     const { push } = start({ member: '42', replies: (r) => r.reply('/api/push/count', '3') });
     act(() => {
       push.deliverToken(TOKEN);
@@ -178,8 +228,6 @@ describe('a push message while the app is in front', () => {
       push.sendForeground({ msgTitle: 'c', msgContent: 'd' });
     });
     expect(shared.badgeCount).toBe(5);
-    await press('Classes');
-    await pressBackArrow();
     expect(bell().props.accessibilityLabel).toBe('Notices, 5 unread');
   });
 });

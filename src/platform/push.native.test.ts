@@ -2,8 +2,11 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -22,6 +25,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
   requestPermission: jest.fn(async () => 1),
   getToken: jest.fn(async () => 'fcm-token'),
+  isDeviceRegisteredForRemoteMessages: jest.fn(() => false),
+  registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+  onTokenRefresh: jest.fn(() => jest.fn()),
 }));
 
 const firebase = {
@@ -31,6 +37,9 @@ const firebase = {
   getInitialNotification: jest.mocked(getInitialNotification),
   requestPermission: jest.mocked(requestPermission),
   getToken: jest.mocked(getToken),
+  isDeviceRegisteredForRemoteMessages: jest.mocked(isDeviceRegisteredForRemoteMessages),
+  registerDeviceForRemoteMessages: jest.mocked(registerDeviceForRemoteMessages),
+  onTokenRefresh: jest.mocked(onTokenRefresh),
 };
 
 /** What Firebase does with an event: every listener subscribed so far gets it. */
@@ -209,5 +218,34 @@ describe('getToken', () => {
   ])('rejects when %s', async (_name, fail) => {
     fail();
     await expect(new NativePushClient().getToken()).rejects.toThrow();
+  });
+});
+
+describe('token on iOS and refreshed tokens', () => {
+  test.each([
+    ['iOS, not registered yet', 'ios', false, true],
+    ['iOS, registered', 'ios', true, false],
+    ['Android', 'android', false, false],
+  ] as const)('%s: registers for remote messages first: %s', async (_name, os, registered, registers) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    firebase.isDeviceRegisteredForRemoteMessages.mockReturnValue(registered);
+    const order: string[] = [];
+    firebase.registerDeviceForRemoteMessages.mockImplementationOnce(async () => void order.push('register'));
+    firebase.getToken.mockImplementationOnce(async () => (order.push('getToken'), 'fcm-token'));
+    await expect(new NativePushClient().getToken()).resolves.toBe('fcm-token');
+    expect(order).toEqual(registers ? ['register', 'getToken'] : ['getToken']);
+  });
+
+  test('a refreshed token reaches the handler; without Firebase nothing throws', () => {
+    const seen: string[] = [];
+    new NativePushClient().onTokenRefresh((token) => seen.push(token));
+    const [[, listener]] = firebase.onTokenRefresh.mock.calls as unknown as [[unknown, (token: string) => void]];
+    listener('fcm-new');
+    expect(seen).toEqual(['fcm-new']);
+
+    firebase.getMessaging.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    expect(() => new NativePushClient().onTokenRefresh(() => undefined)()).not.toThrow();
   });
 });

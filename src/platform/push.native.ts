@@ -9,8 +9,11 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   type Messaging,
   type RemoteMessage,
@@ -114,7 +117,22 @@ export class NativePushClient implements PushClient {
   }
 
   async getToken(): Promise<string> {
-    return getToken(this.firebase());
+    const messaging = this.firebase();
+    // iOS hands out no token before the phone is registered with APNs; Firebase starts that on
+    // its own, but the first getToken can come before it has finished.
+    if (Platform.OS === 'ios' && !isDeviceRegisteredForRemoteMessages(messaging)) {
+      await registerDeviceForRemoteMessages(messaging);
+    }
+    return getToken(messaging);
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    try {
+      return onTokenRefresh(this.firebase(), (token) => handler(token));
+    } catch (error) {
+      debugLog('error: ', describe(error));
+      return () => undefined;
+    }
   }
 }
 

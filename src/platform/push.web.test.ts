@@ -104,6 +104,17 @@ describe('getToken', () => {
     await expect(client.getToken()).resolves.toBe('dev:after-restart');
   });
 
+  test('a token that replaces the first reaches the refresh handlers; the same one again does not', () => {
+    const client = new WebPushClient(EVENTS_URL);
+    const seen: string[] = [];
+    void client.getToken();
+    const unsubscribe = client.onTokenRefresh((token) => seen.push(token));
+    for (const token of ['dev:abc', 'dev:abc', 'dev:after-restart']) stream().send('token', token);
+    unsubscribe();
+    stream().send('token', 'dev:later');
+    expect(seen).toEqual(['dev:after-restart']);
+  });
+
   test('stays pending against a portal that sends no token', async () => {
     const client = new WebPushClient(EVENTS_URL);
     let settled = false;

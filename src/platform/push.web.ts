@@ -25,6 +25,7 @@ export class WebPushClient implements PushClient {
   private callbacks: PushCallbacks | null = null;
   private token: string | null = null;
   private readonly waiting: ((token: string) => void)[] = [];
+  private readonly refreshHandlers = new Set<(token: string) => void>();
 
   /** `eventsUrl` is the portal's development push channel. */
   constructor(private readonly eventsUrl: string) {}
@@ -50,8 +51,10 @@ export class WebPushClient implements PushClient {
   private receiveToken(data: unknown): void {
     if (typeof data !== 'string' || data === '') return;
     // The latest token wins: a restarted portal hands out a new one.
+    const previous = this.token;
     this.token = data;
     for (const resolve of this.waiting.splice(0)) resolve(data);
+    if (previous !== null && previous !== data) for (const handler of [...this.refreshHandlers]) handler(data);
   }
 
   configure(callbacks: PushCallbacks): void {
@@ -71,6 +74,14 @@ export class WebPushClient implements PushClient {
     const known = this.token;
     if (known !== null) return Promise.resolve(known);
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    const entry = (token: string) => handler(token);
+    this.refreshHandlers.add(entry);
+    return () => {
+      this.refreshHandlers.delete(entry);
+    };
   }
 }
 

@@ -46,6 +46,8 @@ export interface PushClient {
   onIosSettingsRegistered(handler: (settings: unknown) => void): () => void;
   /** The device's push token; a credential, so it is never logged. */
   getToken(): Promise<string>;
+  /** Calls `handler` with each new token the push service issues later on; returns the unsubscribe. */
+  onTokenRefresh(handler: (token: string) => void): () => void;
 }
 
 /**

@@ -11,7 +11,7 @@ type TokenOutcome = { token: string } | { error: unknown };
 export class FakePushClient implements PushClient {
   /**
    * Every call in order: `configure`, `requestNotificationPermissions {"sound":true,…}` (the
-   * settings as JSON), `onIosSettingsRegistered`, `getToken`.
+   * settings as JSON), `onIosSettingsRegistered`, `getToken` (once per try), `onTokenRefresh`.
    */
   readonly calls: string[] = [];
   /** The callbacks of the latest configure(), or null before the first. */
@@ -19,6 +19,7 @@ export class FakePushClient implements PushClient {
   private tokenOutcome: TokenOutcome | null = null;
   private readonly pendingTokens: { resolve: (token: string) => void; reject: (error: unknown) => void }[] = [];
   private readonly settingsHandlers = new Set<(settings: unknown) => void>();
+  private readonly refreshHandlers = new Set<(token: string) => void>();
   private launchMessage: PushMessage | null = null;
 
   configure(callbacks: PushCallbacks): void {
@@ -57,6 +58,21 @@ export class FakePushClient implements PushClient {
   deliverToken(token: string): void {
     this.tokenOutcome = { token };
     for (const pending of this.pendingTokens.splice(0)) pending.resolve(token);
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    this.calls.push('onTokenRefresh');
+    const entry = (token: string) => handler(token);
+    this.refreshHandlers.add(entry);
+    return () => {
+      this.refreshHandlers.delete(entry);
+    };
+  }
+
+  /** The push service issues a new token: later getToken() calls get it too. */
+  refreshToken(token: string): void {
+    this.tokenOutcome = { token };
+    for (const handler of [...this.refreshHandlers]) handler(token);
   }
 
   /** Rejects the waiting getToken() calls; later calls fail too until a token is delivered. */
@@ -110,6 +126,7 @@ export const pushClient: PushClient = {
   requestNotificationPermissions: (settings) => activePushClient().requestNotificationPermissions(settings),
   onIosSettingsRegistered: (handler) => activePushClient().onIosSettingsRegistered(handler),
   getToken: () => activePushClient().getToken(),
+  onTokenRefresh: (handler) => activePushClient().onTokenRefresh(handler),
 };
 
 export const createPushClient = ((_portalUrl) => pushClient) satisfies CreatePushClient;
