@@ -23,7 +23,7 @@ import {
 } from '../kit/theme';
 import { FooterLogo } from '../kit/FooterLogo';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
-import { MessageBarHost } from '../platform/messageBars';
+import { MessageBarHost, useShownBarHeight } from '../platform/messageBars';
 import { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
@@ -41,6 +41,7 @@ export function HomeScreen() {
   const [home] = useState(() => new _HomeScreen());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
+  const barHeight = useShownBarHeight(home._scaffoldKey);
 
   useEffect(() => {
     home.initState(redraw);
@@ -80,7 +81,8 @@ export function HomeScreen() {
             accessibilityRole="button"
             accessibilityLabel="Log out"
             onPress={home.actions.logout}
-            style={({ pressed }) => [styles.logoutButton, pressed && styles.logoutPressed]}
+            // Moves up above a message bar, so the bar never covers it.
+            style={({ pressed }) => [styles.logoutButton, barHeight > 0 && { bottom: LOGOUT_MARGIN + barHeight }, pressed && styles.logoutPressed]}
           >
             <AppIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
           </Pressable>
@@ -140,6 +142,8 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   );
 }
 
+const LOGOUT_MARGIN = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, overflow: 'hidden' },
@@ -154,8 +158,8 @@ const styles = StyleSheet.create({
   buttons: { alignItems: 'center', gap: 20 },
   logoutButton: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: LOGOUT_MARGIN,
+    bottom: LOGOUT_MARGIN,
     width: 56,
     height: 56,
     borderRadius: 28,

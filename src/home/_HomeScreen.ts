@@ -4,7 +4,7 @@ import { selectedUrl } from '../kit/settings';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { onAppResumed } from '../platform/appLifecycle';
-import { createMessageBarKey } from '../platform/messageBars';
+import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
 import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
@@ -78,6 +78,7 @@ export class _HomeScreen {
   private stopObservingLifecycle: (() => void) | null = null;
   private stopHearingIosSettings: (() => void) | null = null;
   private stopHearingTokenRefresh: (() => void) | null = null;
+  private stopShowingBars: (() => void) | null = null;
 
   readonly actions: HomeActions = {
     timetable: () => this.nav.push('/timetable'),
@@ -106,6 +107,8 @@ export class _HomeScreen {
   initState(redraw: () => void): void {
     this.present = true;
     this.redraw = redraw;
+    // A notice that comes while a page screen is on top is announced there too.
+    this.stopShowingBars = showBarsOnEveryScreen(this._scaffoldKey);
     // Page screens without a back handler dispose the controller when they are left; listening
     // to every controller that becomes live keeps a later login on the portal's page noticed.
     this.stopWatchingWebViews = watchLiveWebViews((controller) => this._listenTo(controller));
@@ -136,6 +139,8 @@ export class _HomeScreen {
     this.stopHearingIosSettings = null;
     this.stopHearingTokenRefresh?.();
     this.stopHearingTokenRefresh = null;
+    this.stopShowingBars?.();
+    this.stopShowingBars = null;
     shared.sharedWebView.dispose();
   }
 

@@ -7,6 +7,7 @@ import { shared } from '../kit/shared';
 import { noticesFailedText, tryAgainButtonText } from '../kit/texts';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
+import { MessageBarHost } from '../platform/messageBars';
 import { _NoticesScreen } from './_NoticesScreen';
 import { _noticeIconColor } from './noticeStyle';
 
@@ -25,7 +26,10 @@ export function NoticesScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{_buildSuggestions(notices)}</View>
+      <View style={styles.body}>
+        {_buildSuggestions(notices)}
+        <MessageBarHost />
+      </View>
       {bottomBar}
     </View>
   );

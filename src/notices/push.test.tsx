@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { shared } from '../kit/shared';
 import type { PortalReplies } from '../testing/portalReplies';
@@ -229,6 +230,61 @@ describe('a push message while the app is in front', () => {
     });
     expect(shared.badgeCount).toBe(5);
     expect(bell().props.accessibilityLabel).toBe('Notices, 5 unread');
+  });
+});
+
+describe('message bars over every screen', () => {
+  const NOTICE = { msgTitle: 'Pool closed', msgContent: 'Back on Monday' };
+  const logoutBottom = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Log out' }).props.style).bottom;
+
+  test('a notice while a page screen is on top shows there, and its action opens the notices', async () => {
+    const { push } = start({ member: '42' });
+    await loaded();
+    await press('Classes');
+    await loaded();
+    act(() => {
+      push.sendForeground(NOTICE);
+    });
+    await advance(0);
+    expect(screen.getAllByRole('alert').map((bar) => bar.props.accessibilityLabel)).toEqual(['Notification']);
+    await advance(4000);
+    await press('View Notice');
+    expect(stackRoutes()).toEqual(['/', '/manageclasses', '/notices']);
+  });
+
+  test('a bar keeps its time when another screen comes on top', async () => {
+    const { push } = start({ member: '42' });
+    await loaded();
+    act(() => {
+      push.sendForeground(NOTICE);
+    });
+    await advance(3000);
+    await press('Classes');
+    await advance(1000);
+    expect(screen.getByRole('alert', { name: 'Pool closed. Back on Monday' })).toBeTruthy();
+  });
+
+  test('the logout button moves up above a shown bar, takes a press there, and comes back down', async () => {
+    const { push, portal } = start({ member: '42' });
+    await loaded();
+    expect(logoutBottom()).toBe(16);
+    act(() => {
+      push.sendForeground(NOTICE);
+    });
+    await advance(0);
+    // Above the bar's least height before it is laid out, above its real height after.
+    expect(logoutBottom()).toBe(16 + 48);
+    fireEvent(screen.getByRole('alert'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } } });
+    expect(logoutBottom()).toBe(16 + 70);
+    await advance(34_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(logoutBottom()).toBe(16);
+    act(() => {
+      push.sendForeground(NOTICE);
+    });
+    await press('Log out');
+    await loaded();
+    expect(portal.loadsOf('/member/logout')).toBe(1);
   });
 });
 

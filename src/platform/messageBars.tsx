@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,17 +13,23 @@ export interface MessageBar {
   durationMs?: number;
 }
 
+/** How tall a bar is before it has been laid out: its least height. */
+const BAR_MIN_HEIGHT = 48;
+
 /**
- * The key of a page frame through which message bars are shown on that page. Bars queue: the
- * next one shows when the one before has gone. The queue lives in the key, so a bar sent while
- * the page is covered waits there.
+ * The key of a page frame through which message bars are shown. Bars queue: the next one shows
+ * when the one before has gone. The queue and each bar's time live in the key, so a bar keeps its
+ * time when another screen comes on top and shows it.
  */
 export class MessageBarKey {
   private readonly queue: MessageBar[] = [];
   private readonly watchers = new Set<() => void>();
+  private currentSince = 0;
+  private currentHeight: number | null = null;
 
   show(bar: MessageBar): void {
     this.queue.push(bar);
+    if (this.queue.length === 1) this.becameCurrent();
     this.changed();
   }
 
@@ -35,7 +42,32 @@ export class MessageBarKey {
   dismiss(bar: MessageBar): void {
     if (this.queue[0] !== bar) return;
     this.queue.shift();
+    this.becameCurrent();
     this.changed();
+  }
+
+  /** How long the bar on show has left, in milliseconds. */
+  remainingMs(bar: MessageBar): number {
+    const elapsed = Date.now() - this.currentSince;
+    return Math.max(0, (bar.durationMs ?? STANDARD_BAR_MS) - elapsed);
+  }
+
+  /** The height the bar on show takes at the foot of its screen; 0 when none shows. */
+  shownHeight(): number {
+    if (this.queue.length === 0) return 0;
+    return this.currentHeight ?? BAR_MIN_HEIGHT;
+  }
+
+  /** @internal The host reports the laid-out height of the bar on show. */
+  measured(bar: MessageBar, height: number): void {
+    if (this.queue[0] !== bar || this.currentHeight === height) return;
+    this.currentHeight = height;
+    this.changed();
+  }
+
+  private becameCurrent(): void {
+    this.currentSince = Date.now();
+    this.currentHeight = null;
   }
 
   subscribe = (watcher: () => void): (() => void) => {
@@ -52,20 +84,58 @@ export function createMessageBarKey(): MessageBarKey {
   return new MessageBarKey();
 }
 
-/** Shows the bar on show of `barKey` at the foot of its page, for the bar's time. */
-export function MessageBarHost({ barKey, bottomOffset = 0 }: { barKey: MessageBarKey; bottomOffset?: number }) {
-  const bar = useSyncExternalStore(barKey.subscribe, () => barKey.current());
+// The key whose bars every screen shows: the app's main page frame sends them, and the member
+// must see them over whichever screen is on top.
+let appBarKey: MessageBarKey | null = null;
+const appBarKeyWatchers = new Set<() => void>();
+
+function setAppBarKey(key: MessageBarKey | null): void {
+  appBarKey = key;
+  for (const watcher of [...appBarKeyWatchers]) watcher();
+}
+
+/** Makes `key` the one whose bars every screen's host shows; returns the undo. */
+export function showBarsOnEveryScreen(key: MessageBarKey): () => void {
+  setAppBarKey(key);
+  return () => {
+    if (appBarKey === key) setAppBarKey(null);
+  };
+}
+
+const subscribeAppBarKey = (watcher: () => void) => {
+  appBarKeyWatchers.add(watcher);
+  return () => {
+    appBarKeyWatchers.delete(watcher);
+  };
+};
+
+const noKey = () => () => undefined;
+
+/** The height the bar on show takes at the foot of the screen (0 when none), for what must stay above it. */
+export function useShownBarHeight(barKey: MessageBarKey): number {
+  return useSyncExternalStore(barKey.subscribe, () => barKey.shownHeight());
+}
+
+/**
+ * Shows the bar on show at the foot of its screen while that screen is on top, for the bar's
+ * time. Without `barKey` it shows the bars of the key given to showBarsOnEveryScreen.
+ */
+export function MessageBarHost({ barKey }: { barKey?: MessageBarKey }) {
+  const shared = useSyncExternalStore(subscribeAppBarKey, () => appBarKey);
+  const key = barKey ?? shared;
+  const focused = useIsFocused();
+  const bar = useSyncExternalStore(key?.subscribe ?? noKey, () => key?.current() ?? null);
 
   useEffect(() => {
-    if (!bar) return;
-    const timer = setTimeout(() => barKey.dismiss(bar), bar.durationMs ?? STANDARD_BAR_MS);
+    if (!bar || !key || !focused) return;
+    const timer = setTimeout(() => key.dismiss(bar), key.remainingMs(bar));
     return () => clearTimeout(timer);
-  }, [bar, barKey]);
+  }, [bar, key, focused]);
 
-  if (!bar) return null;
+  if (!bar || !key || !focused) return null;
   const { action } = bar;
   return (
-    <View style={[styles.bar, { bottom: bottomOffset }]}>
+    <View style={styles.bar} onLayout={(event) => key.measured(bar, event.nativeEvent.layout.height)}>
       <View
         style={styles.content}
         accessible
@@ -79,7 +149,7 @@ export function MessageBarHost({ barKey, bottomOffset = 0 }: { barKey: MessageBa
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={() => {
-            barKey.dismiss(bar);
+            key.dismiss(bar);
             action.onPress();
           }}
           style={styles.action}
@@ -96,7 +166,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    minHeight: 48,
+    bottom: 0,
+    minHeight: BAR_MIN_HEIGHT,
     paddingHorizontal: 16,
     paddingVertical: 14,
     backgroundColor: '#323232',

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MessageBarHost } from '../messageBars';
 import { useCurrentLaunch, useLaunchLoaded } from './useCurrentLaunch';
 import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from '.';
 import { WebSurface } from './WebSurface';
@@ -60,6 +61,7 @@ export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, bottomBar }:
             {placeholder}
           </View>
         )}
+        <MessageBarHost />
       </View>
       {bottomBar}
     </View>
