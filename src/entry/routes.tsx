@@ -12,13 +12,11 @@ import {
   LoginScreen,
   MyBookingsScreen,
   OnlineScreen,
-  pageOf,
-  type PortalRoute,
   ProfileScreen,
   RegisterScreen,
   TimeTableScreen,
 } from '../pages/pageScreens';
-import { selectedUrl } from '../kit/settings';
+import { pageAddress, pageOf, type GuardedRoute, type PlainRoute } from '../pages/portalPages';
 import { noticesTitleBar } from '../kit/texts';
 
 export interface NamedRoute {
@@ -30,9 +28,9 @@ export interface NamedRoute {
 }
 
 /** Pages without state of their own get their address from the route. */
-function withAddress(route: PortalRoute, Screen: ComponentType<{ pageUrl: string }>): NamedRoute {
+function withAddress(route: PlainRoute, Screen: ComponentType<{ pageUrl: string }>): NamedRoute {
   const page = pageOf(route);
-  const pageUrl = selectedUrl + page.path;
+  const pageUrl = pageAddress(route);
   function RouteScreen() {
     return <Screen pageUrl={pageUrl} />;
   }
@@ -40,7 +38,8 @@ function withAddress(route: PortalRoute, Screen: ComponentType<{ pageUrl: string
   return { name: route, component: RouteScreen, title: page.title };
 }
 
-function withState(route: PortalRoute, Screen: ComponentType): NamedRoute {
+/** Pages with a back handler make their address in their state object. */
+function withState(route: GuardedRoute, Screen: ComponentType): NamedRoute {
   return { name: route, component: Screen, title: pageOf(route).title };
 }
 

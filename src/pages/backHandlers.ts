@@ -1,5 +1,5 @@
-import { selectedUrl } from '../kit/settings';
 import { closeSharedWebView, shared } from '../kit/shared';
+import { pageAddress } from './portalPages';
 
 /**
  * What leaving a page that may have changed the login leaves behind: the web view closed and its
@@ -14,41 +14,35 @@ function leaveForCheck(forgetMember: boolean): Promise<boolean> {
   return Promise.resolve(true);
 }
 
-export interface GuardedPageState {
-  readonly pageUrl: string;
-  /** The back handler: always answers yes, already settled when it returns. */
-  requestPop(): Promise<boolean>;
-}
+// The state of each page screen with a back handler: its address, made when the screen is
+// created, and the handler the page table names for it. A handler always answers yes, already
+// settled when it returns.
 
-export class _LoginScreen implements GuardedPageState {
-  readonly pageUrl = selectedUrl + '/member/login?nomenu=true';
+export class _LoginScreen {
+  readonly pageUrl = pageAddress('/login');
   _requestPop(): Promise<boolean> {
     return leaveForCheck(true);
   }
-  requestPop = () => this._requestPop();
 }
 
-export class _RegisterScreen implements GuardedPageState {
-  readonly pageUrl = selectedUrl + '/member/register?nomenu=true';
+export class _RegisterScreen {
+  readonly pageUrl = pageAddress('/register');
   _requestPopReg(): Promise<boolean> {
     return leaveForCheck(true);
   }
-  requestPop = () => this._requestPopReg();
 }
 
 /** The profile page: the member stays on the home screen's logged-on layout while it re-checks. */
-export class _ProfileScreen implements GuardedPageState {
-  readonly pageUrl = selectedUrl + '/editme?nomenu=true';
+export class _ProfileScreen {
+  readonly pageUrl = pageAddress('/myprofile');
   _requestPopLog(): Promise<boolean> {
     return leaveForCheck(false);
   }
-  requestPop = () => this._requestPopLog();
 }
 
-export class _OnlineScreen implements GuardedPageState {
-  readonly pageUrl = selectedUrl + '/editme?nomenu=true';
+export class _OnlineScreen {
+  readonly pageUrl = pageAddress('/onlineclass');
   _requestPopLog(): Promise<boolean> {
     return leaveForCheck(false);
   }
-  requestPop = () => this._requestPopLog();
 }

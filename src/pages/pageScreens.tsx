@@ -3,54 +3,18 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
-import {
-  buyCreditsBookingsTitleBar,
-  loginTitleBar,
-  manageAppointmentsTitleBar,
-  manageBookingsTitleBar,
-  manageClassesTitleBar,
-  manageCoursesTitleBar,
-  myBookingsTitleBar,
-  myProfileBookingsTitleBar,
-  onlineClassTitleBar,
-  registerTitleBar,
-  timetableTitleBar,
-} from '../kit/texts';
 import { _bottonHomeSplashColor } from '../kit/theme';
 import { WebViewPage } from '../platform/webview/WebViewPage';
-import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen, type GuardedPageState } from './backHandlers';
+import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
+import {
+  pageOf,
+  type BackHandlerOf,
+  type GuardedRoute,
+  type PlainRoute,
+  type PortalPage,
+} from './portalPages';
 
-type Placeholder = 'loadingText' | 'spinner';
-
-export interface PortalPage {
-  route: string;
-  screen: string;
-  title: string;
-  /** The page's address after the portal base URL. */
-  path: string;
-  placeholder: Placeholder;
-  bottomBar: boolean;
-  appSchemeLinks: boolean;
-  backHandler: '_requestPop' | '_requestPopReg' | '_requestPopLog' | null;
-}
-
-/** The twelve portal pages the app shows, one per named route. */
-export const portalPages = [
-  { route: '/login', screen: 'LoginScreen', title: loginTitleBar, path: '/member/login?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: '_requestPop' },
-  { route: '/timetable', screen: 'TimeTableScreen', title: timetableTitleBar, path: '/timetable?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: null },
-  { route: '/register', screen: 'RegisterScreen', title: registerTitleBar, path: '/member/register?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: '_requestPopReg' },
-  { route: '/dashboard', screen: 'DashboardScreen', title: 'Dashboard', path: '/home?nomenu=true', placeholder: 'spinner', bottomBar: false, appSchemeLinks: false, backHandler: null },
-  { route: '/mybookings', screen: 'MyBookingsScreen', title: myBookingsTitleBar, path: '/mybookings?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/managebookings', screen: 'BookingsScreen', title: manageBookingsTitleBar, path: '/makebooking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/manageclasses', screen: 'ClassesScreen', title: manageClassesTitleBar, path: '/makebooking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/managecourses', screen: 'CoursesScreen', title: manageCoursesTitleBar, path: '/make_workshop_booking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/manageappointments', screen: 'AppointmentsScreen', title: manageAppointmentsTitleBar, path: '/make_appointments_booking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/buycredits', screen: 'BuycreditsScreen', title: buyCreditsBookingsTitleBar, path: '/buycredits?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
-  { route: '/myprofile', screen: 'ProfileScreen', title: myProfileBookingsTitleBar, path: '/editme?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: true, backHandler: '_requestPopLog' },
-  { route: '/onlineclass', screen: 'OnlineScreen', title: onlineClassTitleBar, path: '/editme?nomenu=true', placeholder: 'spinner', bottomBar: false, appSchemeLinks: true, backHandler: '_requestPopLog' },
-] as const satisfies readonly PortalPage[];
-
-function PlaceholderView({ kind }: { kind: Placeholder }) {
+function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
   if (kind === 'spinner') {
     return (
       <View style={styles.centre}>
@@ -90,26 +54,26 @@ function GuardedPortalPageView({ page, pageUrl, onBack }: PageProps & { onBack: 
   return <PortalPageView page={page} pageUrl={pageUrl} />;
 }
 
-export type PortalRoute = (typeof portalPages)[number]['route'];
-
-/** The portal page of a named route. */
-export function pageOf(route: PortalRoute): PortalPage {
-  const page = portalPages.find((p) => p.route === route);
-  if (!page) throw new Error(`no portal page for ${route}`);
-  return page;
-}
-
-function guardedScreen(route: '/login' | '/register' | '/myprofile' | '/onlineclass', State: new () => GuardedPageState) {
+/**
+ * A page screen with a back handler. Its state class must have the handler the page table names,
+ * so a table entry that names another handler, or none, does not compile.
+ */
+function guardedScreen<R extends GuardedRoute>(
+  route: R,
+  State: new () => { readonly pageUrl: string } & Record<BackHandlerOf<R>, () => Promise<boolean>>,
+) {
   const page = pageOf(route);
+  const handler: BackHandlerOf<R> = page.backHandler;
   function Screen() {
     const [state] = useState(() => new State());
-    return <GuardedPortalPageView page={page} pageUrl={state.pageUrl} onBack={state.requestPop} />;
+    return <GuardedPortalPageView page={page} pageUrl={state.pageUrl} onBack={() => state[handler]()} />;
   }
   Screen.displayName = page.screen;
   return Screen;
 }
 
-function plainScreen(route: (typeof portalPages)[number]['route']) {
+/** A page screen without a back handler: the route hands it its address. */
+function plainScreen(route: PlainRoute) {
   const page = pageOf(route);
   function Screen({ pageUrl }: { pageUrl: string }) {
     return <PortalPageView page={page} pageUrl={pageUrl} />;

@@ -1,0 +1,96 @@
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { navigationRef, pushRoute } from '../kit/navigation';
+import { selectedUrl } from '../kit/settings';
+import { shared } from '../kit/shared';
+import { advance, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
+import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import * as pageScreens from './pageScreens';
+import { portalPages } from './portalPages';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const loaded = () => advance(PAGE_LOAD_MS * 3);
+
+type Leaving = 'forgets the member' | 'checks again' | 'changes nothing';
+
+// Written out from what each page must be, not from the page table: a wrong entry there fails.
+const pages: [route: string, title: string, path: string, placeholder: 'Loading.....' | 'spinner', bar: boolean, appLinks: boolean, leaving: Leaving][] = [
+  ['/login', 'Kastorvane', '/member/login?nomenu=true', 'Loading.....', false, false, 'forgets the member'],
+  ['/register', 'Register', '/member/register?nomenu=true', 'Loading.....', false, false, 'forgets the member'],
+  ['/myprofile', 'My Profile', '/editme?nomenu=true', 'Loading.....', true, true, 'checks again'],
+  ['/onlineclass', 'Your Online Class', '/editme?nomenu=true', 'spinner', false, true, 'checks again'],
+  ['/timetable', 'Our Timetable', '/timetable?nomenu=true', 'Loading.....', false, false, 'changes nothing'],
+  ['/dashboard', 'Dashboard', '/home?nomenu=true', 'spinner', false, false, 'changes nothing'],
+  ['/managebookings', 'Make A Booking', '/makebooking?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+  ['/manageclasses', 'Classes', '/makebooking?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+  ['/managecourses', 'Courses', '/make_workshop_booking?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+  ['/manageappointments', 'Appointments', '/make_appointments_booking?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+  ['/mybookings', 'My Bookings', '/mybookings?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+  ['/buycredits', 'Buy Credits', '/buycredits?nomenu=true', 'Loading.....', true, false, 'changes nothing'],
+];
+
+test('every page of the table is one of these, once', () => {
+  expect(portalPages.map((page) => page.route).sort()).toEqual(pages.map(([route]) => route).sort());
+});
+
+describe.each(pages)('%s', (route, title, path, placeholder, bar, appLinks, leaving) => {
+  async function open() {
+    const app = renderApp((portal) => (portal.member = '42'));
+    await loaded();
+    act(() => pushRoute(route));
+    return app;
+  }
+
+  test(`"${title}", ${placeholder} until ${path} is on screen, ${bar ? 'with' : 'without'} the home bar`, async () => {
+    const { portal } = await open();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title });
+    if (placeholder === 'spinner') expect(screen.getByLabelText('Loading')).toBeTruthy();
+    else expect(screen.getByText('Loading.....')).toBeTruthy();
+
+    await loaded();
+    expect(portal.visibleView().pageUrl).toBe(selectedUrl + path);
+    // The logged-on home screen's bar; the home screen itself is hidden below the page.
+    expect(screen.queryAllByRole('button', { name: 'DISCOVER' })).toHaveLength(bar ? 1 : 0);
+  });
+
+  test(`a link with an app's own scheme is ${appLinks ? 'handed to the phone' : 'refused'}`, async () => {
+    const { portal } = await open();
+    await loaded();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const allowed = portal.visibleView().props.onShouldStartLoadWithRequest?.({
+      url: 'mailto:desk@gym.example',
+      isTopFrame: true,
+      navigationType: 'click',
+    });
+    expect(allowed).toBe(false);
+    expect(openURL.mock.calls).toEqual(appLinks ? [['mailto:desk@gym.example']] : []);
+  });
+
+  test(`going back ${leaving}`, async () => {
+    const { portal } = await open();
+    await loaded();
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    // Hold the new check so that what leaving did can be seen.
+    portal.page('/iamiloggedincheck', { hang: true });
+    await pressBackArrow();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(portal.mounted().filter((view) => view.pageUrl?.includes('nomenu'))).toHaveLength(0);
+    expect(portal.loadsOf('/iamiloggedincheck') - checks).toBe(leaving === 'changes nothing' ? 0 : 1);
+    expect(shared.userLoggedId).toBe(leaving === 'forgets the member' ? 'loading' : '42');
+  });
+});
+
+test('each page screen carries the name it is exported under', () => {
+  const named = Object.entries(pageScreens).filter(([, value]) => typeof value === 'function' && 'displayName' in value);
+  expect(named.map(([name, screen]) => [name, (screen as { displayName: string }).displayName])).toEqual(
+    named.map(([name]) => [name, name]),
+  );
+  expect(named.map(([name]) => name).sort()).toEqual(portalPages.map((page) => page.screen).sort());
+});
