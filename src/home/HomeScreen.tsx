@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image as AnimatedImage } from 'expo-image';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import {
   _logoutButtonIcon,
 } from '../kit/theme';
 import { FooterLogo } from '../kit/FooterLogo';
+import { useScreenState } from '../kit/useScreenState';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { MessageBarHost, useShownBarHeight } from '../platform/messageBars';
 import { _HomeScreen } from './_HomeScreen';
@@ -38,15 +39,9 @@ const loadingAnimation = require('../../assets/loading-light.gif');
 
 /** Route "/": the gym's logo over its background, and the controls for the member's state. */
 export function HomeScreen() {
-  const [home] = useState(() => new _HomeScreen());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [home, redraw] = useScreenState(() => new _HomeScreen());
   const insets = useSafeAreaInsets();
   const barHeight = useShownBarHeight(home._scaffoldKey);
-
-  useEffect(() => {
-    home.initState(redraw);
-    return () => home.dispose();
-  }, [home]);
 
   // Builds when the home screen is shown and whenever it is on top again after a screen closed;
   // while a page screen is on top, the home screen is covered.
@@ -55,7 +50,7 @@ export function HomeScreen() {
       home.focusGained();
       redraw();
       return () => home.focusLost();
-    }, [home]),
+    }, [home, redraw]),
   );
 
   const display = home.displayState;

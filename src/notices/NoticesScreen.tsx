@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcons } from '../kit/icons';
@@ -7,21 +7,17 @@ import { shared } from '../kit/shared';
 import { noticesFailedText, tryAgainButtonText } from '../kit/texts';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
+import { useScreenState } from '../kit/useScreenState';
 import { MessageBarHost } from '../platform/messageBars';
 import { _NoticesScreen } from './_NoticesScreen';
 import { _noticeIconColor } from './noticeStyle';
 
 /** Route "/notices": the member's notices from the portal, each of which can be hidden. */
 export function NoticesScreen() {
-  const [notices] = useState(() => new _NoticesScreen());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [notices] = useScreenState(() => new _NoticesScreen());
   // The bar the home screen built last, as it was when this screen was built.
   const [bottomBar] = useState(() => shared.bottomButtons);
 
-  useEffect(() => {
-    notices.initState(redraw);
-    return () => notices.dispose();
-  }, [notices]);
   useBackHandler(() => notices._requestPopNotice());
 
   return (
