@@ -7,6 +7,7 @@ import { onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
+import { noticeOf } from '../notices/pushNotice';
 import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import { _joinMeeting, lookupFromBuild, lookupFromWebViewEvent } from '../online_class/onlineClass';
@@ -35,26 +36,6 @@ const appNavigation: HomeNavigation = {
 };
 
 type CheckVariant = 'plain' | 'loginPage';
-
-/** The text form of a push message value: a title sent as a number shows as that number. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
-  } catch {
-    // Nesting too deep to write out (or a value JSON cannot hold): still a notice, named by kind.
-    return Object.prototype.toString.call(value);
-  }
-}
-
-/** A message is a notice only with both keys at its top level, neither null. */
-function noticeOf(message: PushMessage): { title: string; content: string } | null {
-  const title = message.msgTitle;
-  const content = message.msgContent;
-  if (title === undefined || title === null || content === undefined || content === null) return null;
-  return { title: textOf(title), content: textOf(content) };
-}
 
 /**
  * The home screen's state: the login-state check that rides on the shared web view, the build

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { resetSharedForTests, shared } from '../kit/shared';
 import type { PushMessage } from '../platform/push';
-import { _HomeScreen } from './_HomeScreen';
+import { _HomeScreen } from '../home/_HomeScreen';
 
 // A push message's data map is filled by whoever sends the push (Firebase on the phones, the
 // portal's event stream on the web, parsed from JSON). It is a notice only with both keys at the

@@ -1,0 +1,23 @@
+// How a push message's data map reads as a notice. Whoever sends the push fills the map, so any
+// value may sit under the two keys.
+import type { PushMessage } from '../platform/push';
+
+/** The text form of a push message value: a title sent as a number shows as that number. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+  } catch {
+    // Nesting too deep to write out (or a value JSON cannot hold): still a notice, named by kind.
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** A message is a notice only with both keys at its top level, neither null. */
+export function noticeOf(message: PushMessage): { title: string; content: string } | null {
+  const title = message.msgTitle;
+  const content = message.msgContent;
+  if (title === undefined || title === null || content === undefined || content === null) return null;
+  return { title: textOf(title), content: textOf(content) };
+}
