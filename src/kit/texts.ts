@@ -21,4 +21,5 @@ export const onlineClassTitleBar = 'Your Online Class';
 export const onlineClassButtonText = 'Join Online Class Now';
 // Said when the portal cannot be reached; the member can do something about it or wait.
 export const noticesFailedText = 'Your notices could not be loaded.';
+export const pageFailedText = 'This page could not be loaded.';
 export const tryAgainButtonText = 'Try again';

@@ -4,8 +4,9 @@ import { Linking } from 'react-native';
 import { navigationRef, pushRoute } from '../kit/navigation';
 import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
-import { advance, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
-import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { PAGE_LOAD_LIMIT_MS } from '../platform/webview';
+import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
+import { PAGE_LOAD_MS, type PageScript } from '../testing/scriptedPortal';
 import * as pageScreens from './pageScreens';
 import { portalPages } from './portalPages';
 
@@ -93,4 +94,59 @@ test('each page screen carries the name it is exported under', () => {
     named.map(([name]) => [name, name]),
   );
   expect(named.map(([name]) => name).sort()).toEqual(portalPages.map((page) => page.screen).sort());
+});
+
+const failedText = () => screen.queryByText('This page could not be loaded.');
+
+describe('a page that fails to load', () => {
+  test.each<[string, PageScript, number]>([
+    ['the network fails', { fail: true }, PAGE_LOAD_MS],
+    ['the portal answers 500', { text: 'Internal server error', status: 500 }, PAGE_LOAD_MS],
+    ['no answer comes', { hang: true }, PAGE_LOAD_LIMIT_MS],
+  ])('when %s, says so above its bar, and "Try again" loads it', async (_case, fault, takes) => {
+    const { portal } = renderApp((p) => {
+      p.member = '42';
+      p.page('/mybookings', fault);
+    });
+    await loaded();
+    await press('PURCHASED');
+    if (takes > PAGE_LOAD_MS) {
+      await advance(takes - 1);
+      expect(failedText()).toBeNull();
+      expect(screen.getByText('Loading.....')).toBeTruthy();
+    }
+    await advance(takes);
+    expect(failedText()).toBeTruthy();
+    expect(screen.queryByText('Loading.....')).toBeNull();
+    expect(screen.getByRole('button', { name: 'DISCOVER' })).toBeTruthy();
+
+    portal.page('/mybookings', { text: 'Your bookings' });
+    const loads = portal.loadsOf('/mybookings');
+    await press('Try again');
+    expect(failedText()).toBeNull();
+    await loaded();
+    expect(portal.loadsOf('/mybookings')).toBe(loads + 1);
+    expect(portal.visibleView().pageText).toBe('Your bookings');
+    expect(failedText()).toBeNull();
+  });
+
+  test('back leaves it as always', async () => {
+    renderApp((p) => p.page('/timetable', { fail: true }));
+    await loaded();
+    await press('Time Table');
+    await loaded();
+    expect(failedText()).toBeTruthy();
+    await pressBackArrow();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
+  });
+
+  test('a page that has loaded shows no message when the limit passes', async () => {
+    const { portal } = renderApp((p) => p.page('/timetable', (url) => ({ text: `Timetable at ${url}` })));
+    await loaded();
+    await press('Time Table');
+    await advance(PAGE_LOAD_LIMIT_MS * 2);
+    expect(failedText()).toBeNull();
+    expect(portal.visibleView().pageText).toMatch(/^Timetable at /);
+  });
 });

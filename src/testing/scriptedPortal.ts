@@ -7,7 +7,8 @@
 import { selectedUrl } from '../kit/settings';
 
 export type PageScript =
-  | { text: string }
+  /** A page; a status of 400 or more is reported as an HTTP error before the page loads. */
+  | { text: string; status?: number }
   | { redirect: string }
   /** Starts loading and never finishes. */
   | { hang: true }
@@ -25,6 +26,7 @@ export interface ViewProps {
   onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
   onLoad?: (event: { nativeEvent: { url: string } }) => void;
   onError?: (event: { nativeEvent: { url: string; description: string } }) => void;
+  onHttpError?: (event: { nativeEvent: { url: string; statusCode: number; description: string } }) => void;
   onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
   onMessage?: (event: { nativeEvent: { data: string } }) => void;
 }
@@ -78,6 +80,9 @@ export class ScriptedView {
         if (!this.unmounted && seq === this.loadSeq) this.finish(next, seq, hops + 1);
       });
       return;
+    }
+    if (script.status !== undefined && script.status >= 400) {
+      this.props.onHttpError?.({ nativeEvent: { url, statusCode: script.status, description: 'HTTP error' } });
     }
     this.pageUrl = url;
     this.pageText = script.text;

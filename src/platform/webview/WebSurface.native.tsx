@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Linking, Platform } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -124,6 +124,9 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
         pageLoaded();
         sink.state('abortLoad', e.nativeEvent.url);
       }}
+      onHttpError={(e) => sink.httpError(e.nativeEvent.url, e.nativeEvent.statusCode)}
+      // The app says itself that a page failed; the library's own error view must not show.
+      renderError={() => <View style={style} />}
       onNavigationStateChange={(nav) => reportUrl(nav.url)}
       onMessage={onMessage}
       javaScriptEnabled

@@ -18,6 +18,7 @@ function mount(launch: Partial<SurfaceLaunch> = {}) {
     url: (url) => sink.events.push(`url ${url}`),
     ready: (run) => (runner = run),
     gone: () => sink.events.push('gone'),
+    httpError: (url, status) => sink.events.push(`httpError ${status} ${url}`),
   };
   const full: SurfaceLaunch = {
     id: 1,

@@ -14,6 +14,20 @@ function readableUrl(frame: HTMLIFrameElement): string | null {
   }
 }
 
+/**
+ * The HTTP status of the page the frame holds, from its navigation timing entry (Chromium 109 and
+ * later, Firefox); null where the browser does not tell.
+ */
+function responseStatus(frame: HTMLIFrameElement): number | null {
+  try {
+    const [entry] = frame.contentWindow?.performance.getEntriesByType('navigation') ?? [];
+    const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+    return typeof status === 'number' && status > 0 ? status : null;
+  } catch {
+    return null;
+  }
+}
+
 interface NavigateEventLike {
   destination: { url: string };
 }
@@ -64,6 +78,8 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       sink.state('startLoad', event.destination.url);
     });
     sink.state('finishLoad', url);
+    const status = responseStatus(element);
+    if (status !== null && status >= 400) sink.httpError(url, status);
   };
 
   return (

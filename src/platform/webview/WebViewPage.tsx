@@ -1,9 +1,9 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MessageBarHost } from '../messageBars';
-import { useCurrentLaunch, useLaunchLoaded } from './useCurrentLaunch';
+import { useCurrentLaunch, useLaunchFailed, useLaunchLoaded } from './useCurrentLaunch';
 import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from '.';
 import { WebSurface } from './WebSurface';
 
@@ -12,6 +12,8 @@ export interface WebViewPageProps {
   appSchemeLinks: boolean;
   /** Shown until the page has loaded, and while a screen above has the web view. */
   placeholder: ReactNode;
+  /** Shown instead of the page when it failed to load; its `onRetry` launches the page again. */
+  Failed: ComponentType<{ onRetry: () => void }>;
   bottomBar?: ReactNode;
 }
 
@@ -20,19 +22,18 @@ export interface WebViewPageProps {
  * screen is on top it launches its page, so coming back to it never shows an empty area; when it
  * is left, its page closes and its controller is disposed.
  */
-export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, bottomBar }: WebViewPageProps) {
+export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, Failed, bottomBar }: WebViewPageProps) {
   const navigation = useNavigation();
   const area = useRoute().key;
   const controller = useRef<WebViewController | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      const webView = obtainWebView();
-      controller.current = webView;
-      webView.close();
-      void webView.launch(pageUrl, { hidden: false, area, appSchemeLinks });
-    }, [pageUrl, area, appSchemeLinks]),
-  );
+  const launchHere = useCallback(() => {
+    const webView = obtainWebView();
+    controller.current = webView;
+    webView.close();
+    void webView.launch(pageUrl, { hidden: false, area, appSchemeLinks });
+  }, [pageUrl, area, appSchemeLinks]);
+  useFocusEffect(launchHere);
 
   useEffect(() => {
     // On removal rather than unmount: the screen below takes focus (and may launch its own page)
@@ -51,11 +52,18 @@ export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, bottomBar }:
   const launch = useCurrentLaunch();
   const mine = launch && !launch.hidden && launch.area === area ? launch : null;
   const loaded = useLaunchLoaded(mine?.id ?? null);
+  const pageFailed = useLaunchFailed(mine?.id ?? null);
 
   return (
     <View style={styles.page}>
       <View style={styles.area}>
-        {mine ? <WebSurface key={mine.id} launch={mine} sink={sinkFor(mine)} style={StyleSheet.absoluteFill} /> : null}
+        {/* A failed page is taken off the screen, so the web view's own error page never shows. */}
+        {mine && !pageFailed ? <WebSurface key={mine.id} launch={mine} sink={sinkFor(mine)} style={StyleSheet.absoluteFill} /> : null}
+        {pageFailed ? (
+          <View style={StyleSheet.absoluteFill}>
+            <Failed onRetry={launchHere} />
+          </View>
+        ) : null}
         {loaded ? null : (
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             {placeholder}

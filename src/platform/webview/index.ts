@@ -62,7 +62,12 @@ export interface SurfaceSink {
   ready(run: ScriptRunner): void;
   /** The surface is unmounted: scripts waiting for it get no result. */
   gone(): void;
+  /** The page's server answered with an error status: the page shows no usable content. */
+  httpError(url: string, status: number): void;
 }
+
+/** How long a launched page may take to load before it counts as failed. */
+export const PAGE_LOAD_LIMIT_MS = 15_000;
 
 export class WebViewClosedError extends Error {
   override name = 'WebViewClosedError';
@@ -76,6 +81,9 @@ interface LaunchRecord {
   settle: () => void;
   /** The page has finished or failed loading at least once. */
   loaded: boolean;
+  /** A load failed, answered with a server error or passed the time limit: the page is no use. */
+  failed: boolean;
+  limit: ReturnType<typeof setTimeout> | null;
   runner: ScriptRunner | null;
   waiting: { script: string; resolve: (text: string) => void; reject: (error: unknown) => void }[];
 }
@@ -95,6 +103,8 @@ function notifySurface(): void {
 }
 
 function endRecord(record: LaunchRecord): void {
+  if (record.limit !== null) clearTimeout(record.limit);
+  record.limit = null;
   record.settle();
   for (const wait of record.waiting.splice(0)) wait.reject(new WebViewClosedError());
 }
@@ -131,12 +141,36 @@ async function launchPage(url: string, options: LaunchOptions): Promise<void> {
     },
     settle,
     loaded: false,
+    failed: false,
+    limit: null,
     runner: null,
     waiting: [],
   };
+  const record = current;
+  // A page that never answers must not leave its screen waiting for good.
+  record.limit = setTimeout(() => {
+    record.limit = null;
+    if (current === record && !record.loaded) markFailed(record);
+  }, PAGE_LOAD_LIMIT_MS);
   if (previous) endRecord(previous);
   notifySurface();
   return settled;
+}
+
+function markLoaded(record: LaunchRecord): void {
+  if (record.loaded) return;
+  record.loaded = true;
+  if (record.limit !== null) clearTimeout(record.limit);
+  record.limit = null;
+  record.settle();
+  notifySurface();
+}
+
+function markFailed(record: LaunchRecord): void {
+  if (record.failed) return;
+  record.failed = true;
+  if (record.loaded) notifySurface();
+  else markLoaded(record);
 }
 
 function evaluate(script: string): Promise<string> {
@@ -228,6 +262,11 @@ export function hasLaunchLoaded(id: number): boolean {
   return current?.launch.id === id && current.loaded;
 }
 
+/** Whether the page launched as `id` is still the current one and has failed. */
+export function hasLaunchFailed(id: number): boolean {
+  return current?.launch.id === id && current.failed;
+}
+
 export function currentLaunch(): SurfaceLaunch | null {
   return current?.launch ?? null;
 }
@@ -255,11 +294,8 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
     state(kind, url) {
       const mine = record();
       if (!mine) return;
-      if ((kind === 'finishLoad' || kind === 'abortLoad') && !mine.loaded) {
-        mine.loaded = true;
-        mine.settle();
-        notifySurface();
-      }
+      if (kind === 'finishLoad') markLoaded(mine);
+      if (kind === 'abortLoad') markFailed(mine);
       live?.emitState({ kind, url });
     },
     url(url) {
@@ -275,6 +311,12 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
       const mine = record();
       if (!mine) return;
       mine.runner = null;
+    },
+    httpError(_url, status) {
+      // A client error page (404 and the like) is the portal's own answer, worth showing; a
+      // server error is what a member can only retry.
+      const mine = record();
+      if (mine && status >= 500) markFailed(mine);
     },
   };
 }
