@@ -13,11 +13,11 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { checkAndroidPackage, checkBundleId, readGymFile, type Gym } from './src/kit/gymFile';
 import { readPortalSettings } from './src/kit/portalSettings';
 
 type Env = Record<string, string | undefined>;
 
-const DEFAULT_APP_ID = 'com.kastorvane.members';
 const BRAND_RED = '#C1242B';
 const SPLASH_MAROON = '#421C29';
 const NOTIFICATION_ICON = './assets/notification-icon.png';
@@ -41,8 +41,10 @@ type Variant = 'development' | 'release';
 const RELEASE_PROFILES = new Set(['preview', 'production']);
 
 /**
- * A release is what reaches members: EAS's preview and production profiles, or APP_VARIANT=release
- * for a local build. Anything unclear stops the build rather than quietly making a development app.
+ * A release is what reaches members: EAS's preview and production profiles, and any build that
+ * does not say otherwise, so that Xcode's Archive and Android Studio's signed builds, which run
+ * without the shell's settings, make one. A development build says so: APP_VARIANT=development
+ * (the development tasks and EAS's development profile). Anything unclear stops the build.
  */
 function readVariant(env: Env): Variant {
   const declared = given(env.APP_VARIANT);
@@ -56,12 +58,13 @@ function readVariant(env: Env): Variant {
     }
     return 'release';
   }
+  if (profile === 'development' && declared === undefined) return 'development';
   if (profile !== undefined && profile !== 'development' && declared === undefined) {
     throw new BuildSettingError(
       `EAS_BUILD_PROFILE ${JSON.stringify(profile)} is not development, preview or production: set APP_VARIANT in its env`,
     );
   }
-  return declared ?? 'development';
+  return declared ?? 'release';
 }
 
 /**
@@ -79,54 +82,26 @@ function rulesFor(env: Env, variant: Variant): Rules {
 // ---------------------------------------------------------------------------------------------
 // Application ids
 
-// Java's reserved words cannot be package segments: the generated Kotlin sources live there.
-const JAVA_RESERVED = new Set(
-  ('abstract assert boolean break byte case catch char class const continue default do double else enum ' +
-    'extends false final finally float for goto if implements import instanceof int interface long native ' +
-    'new null package private protected public return short static strictfp super switch synchronized this ' +
-    'throw throws transient true try void volatile while').split(' '),
-);
-
-function checkAndroidPackage(name: string, raw: string): string {
-  const segments = raw.split('.');
-  if (segments.length < 2 || !segments.every((s) => /^[A-Za-z][A-Za-z0-9_]*$/.test(s))) {
-    throw new BuildSettingError(
-      `${name} ${JSON.stringify(raw)} must be a reverse-domain id such as ${DEFAULT_APP_ID}: two or more parts, each starting with a letter, then letters, digits or _`,
-    );
-  }
-  const reserved = segments.find((s) => JAVA_RESERVED.has(s));
-  if (reserved) throw new BuildSettingError(`${name} ${JSON.stringify(raw)} must not have the Java word "${reserved}" as a part`);
-  return raw;
-}
-
-function checkBundleId(name: string, raw: string): string {
-  const segments = raw.split('.');
-  if (segments.length < 2 || !segments.every((s) => /^[A-Za-z0-9][A-Za-z0-9-]*$/.test(s))) {
-    throw new BuildSettingError(
-      `${name} ${JSON.stringify(raw)} must be a reverse-domain id such as ${DEFAULT_APP_ID}: two or more parts of letters, digits and -`,
-    );
-  }
-  return raw;
-}
-
 interface AppIds {
   android: string;
   ios: string;
 }
 
-/** APP_ID names the app on both platforms; ANDROID_PACKAGE and IOS_BUNDLE_ID override one each. */
-function readAppIds(env: Env): AppIds {
+/**
+ * The gym file's ids, unless overridden: APP_ID names the app on both platforms, ANDROID_PACKAGE
+ * and IOS_BUNDLE_ID one each (and win over APP_ID).
+ */
+function readAppIds(env: Env, gym: Gym): AppIds {
   const shared = given(env.APP_ID);
   if (shared !== undefined) {
     checkAndroidPackage('APP_ID', shared);
     checkBundleId('APP_ID', shared);
   }
-  const base = shared ?? DEFAULT_APP_ID;
   const android = given(env.ANDROID_PACKAGE);
   const ios = given(env.IOS_BUNDLE_ID);
   return {
-    android: android === undefined ? base : checkAndroidPackage('ANDROID_PACKAGE', android),
-    ios: ios === undefined ? base : checkBundleId('IOS_BUNDLE_ID', ios),
+    android: android === undefined ? (shared ?? gym.androidPackage) : checkAndroidPackage('ANDROID_PACKAGE', android),
+    ios: ios === undefined ? (shared ?? gym.iosBundleId) : checkBundleId('IOS_BUNDLE_ID', ios),
   };
 }
 
@@ -138,26 +113,34 @@ interface FirebaseFiles {
   ios?: string;
 }
 
-function firebaseFile(env: Env, name: string, projectRoot: string, rules: Rules): string | undefined {
-  const value = given(env[name]);
-  if (value === undefined) {
-    if (rules === 'release') throw new BuildSettingError(`${name} must be set for a release build: the path of the gym's Firebase file`);
-    return undefined;
-  }
-  const path = resolve(projectRoot, value);
-  if (!existsSync(path)) {
-    if (rules === 'eas-cli') return undefined;
-    throw new BuildSettingError(`${name} names ${path}, which does not exist`);
-  }
-  return path;
+interface FirebaseFile {
+  /** The setting that named it, for messages. */
+  name: string;
+  path: string;
 }
 
-function androidPackagesIn(path: string): string[] {
+/** The file the environment names, or else the gym file's; only a release insists on it. */
+function firebaseFile(env: Env, envName: string, gymField: keyof Gym, gym: Gym, projectRoot: string, rules: Rules): FirebaseFile | undefined {
+  const fromEnv = given(env[envName]);
+  const name = fromEnv === undefined ? `gym.json ${gymField}` : envName;
+  const path = resolve(projectRoot, fromEnv ?? String(gym[gymField]));
+  if (existsSync(path)) return { name, path };
+  // eas build on this machine: the file may exist only on the build server.
+  if (rules === 'eas-cli') return undefined;
+  // While developing, the gym's files are used when they are there: without them, no Firebase.
+  if (rules === 'development' && fromEnv === undefined) return undefined;
+  throw new BuildSettingError(
+    `${name} names ${path}, which does not exist` +
+      (rules === 'release' ? `: a release needs the gym's Firebase file there (or ${envName} naming it)` : ''),
+  );
+}
+
+function androidPackagesIn({ name, path }: FirebaseFile): string[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch {
-    throw new BuildSettingError(`GOOGLE_SERVICES_JSON ${path} is not JSON`);
+    throw new BuildSettingError(`${name} ${path} is not JSON`);
   }
   const clients = (parsed as { client?: unknown }).client;
   if (!Array.isArray(clients)) return [];
@@ -166,22 +149,23 @@ function androidPackagesIn(path: string): string[] {
   ).filter((p): p is string => typeof p === 'string');
 }
 
-function bundleIdIn(path: string): string | undefined {
+function bundleIdIn({ path }: FirebaseFile): string | undefined {
   return /<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(readFileSync(path, 'utf8'))?.[1];
 }
 
 /**
- * Paths from GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST, required for a release. A file
- * made for another app would build and then never get a push token, so its app id must match.
+ * The gym's Firebase files: the gym file's paths, or GOOGLE_SERVICES_JSON and
+ * GOOGLE_SERVICE_INFO_PLIST, required for a release. A file made for another app would build and
+ * then never get a push token, so its app id must match.
  */
-function readFirebaseFiles(env: Env, rules: Rules, ids: AppIds, projectRoot: string): FirebaseFiles {
-  const android = firebaseFile(env, 'GOOGLE_SERVICES_JSON', projectRoot, rules);
-  const ios = firebaseFile(env, 'GOOGLE_SERVICE_INFO_PLIST', projectRoot, rules);
+function readFirebaseFiles(env: Env, gym: Gym, rules: Rules, ids: AppIds, projectRoot: string): FirebaseFiles {
+  const android = firebaseFile(env, 'GOOGLE_SERVICES_JSON', 'googleServicesJson', gym, projectRoot, rules);
+  const ios = firebaseFile(env, 'GOOGLE_SERVICE_INFO_PLIST', 'googleServiceInfoPlist', gym, projectRoot, rules);
   if (android !== undefined) {
     const packages = androidPackagesIn(android);
     if (!packages.includes(ids.android)) {
       throw new BuildSettingError(
-        `GOOGLE_SERVICES_JSON ${android} has no Android app ${ids.android} (it has ${packages.join(', ') || 'none'}): add that app in the Firebase console and download the file again`,
+        `${android.name} ${android.path} has no Android app ${ids.android} (it has ${packages.join(', ') || 'none'}): add that app in the Firebase console and download the file again`,
       );
     }
   }
@@ -189,11 +173,11 @@ function readFirebaseFiles(env: Env, rules: Rules, ids: AppIds, projectRoot: str
     const bundleId = bundleIdIn(ios);
     if (bundleId !== ids.ios) {
       throw new BuildSettingError(
-        `GOOGLE_SERVICE_INFO_PLIST ${ios} is for ${bundleId === undefined ? 'no bundle id' : JSON.stringify(bundleId)}, not ${ids.ios}: add that iOS app in the Firebase console and download the file again`,
+        `${ios.name} ${ios.path} is for ${bundleId === undefined ? 'no bundle id' : JSON.stringify(bundleId)}, not ${ids.ios}: add that iOS app in the Firebase console and download the file again`,
       );
     }
   }
-  return { android, ios };
+  return { android: android?.path, ios: ios?.path };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -226,7 +210,7 @@ function setMetaData(application: ManifestApplication, attributes: Record<string
  * and colour meta-data by name (@drawable/notification_icon, @color/notification_icon_color); this
  * adds those resources, and a "Notices" channel created at start-up that FCM posts into.
  */
-const withNotificationDefaults: ConfigPlugin = (config) => {
+const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -237,7 +221,7 @@ const withNotificationDefaults: ConfigPlugin = (config) => {
     },
   ]);
   config = withAndroidColors(config, (cfg) => {
-    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'notification_icon_color', value: BRAND_RED });
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'notification_icon_color', value: color });
     return cfg;
   });
   config = withStringsXml(config, (cfg) => {
@@ -423,24 +407,26 @@ const withSplash: ConfigPlugin = (config) => {
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env: Env = process.env;
+  // A bad or missing setting throws here and stops the build with a message naming it.
+  const gym = readGymFile(projectRoot);
   const variant = readVariant(env);
   const release = variant === 'release';
   const rules = rulesFor(env, variant);
-  // A bad or missing setting throws here and stops the build with a message naming it.
-  const portal = readPortalSettings(env, { release: rules === 'release' });
-  const ids = readAppIds(env);
-  const firebase = readFirebaseFiles(env, rules, ids, projectRoot);
+  const portal = readPortalSettings(env, gym, { release: rules === 'release' });
+  const ids = readAppIds(env, gym);
+  const firebase = readFirebaseFiles(env, gym, rules, ids, projectRoot);
 
   const app: ExpoConfig = {
     ...config,
-    name: 'Kastorvane',
+    name: gym.appName,
     slug: 'kastorvane',
-    version: '1.0.0',
+    version: gym.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: ids.ios,
+      buildNumber: String(gym.buildNumber),
       supportsTablet: false,
       googleServicesFile: firebase.ios,
       // Only HTTPS, which is exempt: no export compliance question on every upload.
@@ -461,6 +447,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: ids.android,
+      versionCode: gym.buildNumber,
       googleServicesFile: firebase.android,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
@@ -485,7 +472,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Without the gym's files (development only) the app is built without Firebase: no notices.
       ...(firebase.android !== undefined || firebase.ios !== undefined ? ['@react-native-firebase/app'] : []),
-      ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_RED } }],
+      ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: gym.notificationColor } }],
       // In the app from the first frame, so the home buttons never flash in the system font.
       ['expo-font', { fonts: [ROBOTO_THIN] }],
       '@preeternal/react-native-cookie-manager',
@@ -494,5 +481,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '/app' },
     extra: { portal },
   };
-  return [withNotificationDefaults, withSupportedLocale, withSplash, withLegacyDownloads].reduce((c, plugin) => plugin(c), app);
+  const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
+    (c) => withNotificationDefaults(c, gym.notificationColor),
+    withSupportedLocale,
+    withSplash,
+    withLegacyDownloads,
+  ];
+  return plugins.reduce((c, plugin) => plugin(c), app);
 };

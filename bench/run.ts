@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
+import { developmentSettings } from '../scripts/developmentSettings';
 import { checkPageAlone, CHECK_PAGE_HTML, coldStart, launchBrowser, moduleTimes, type ColdStart, type StartPath } from './browser';
 import { bytecodeSize, expoExport, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
 import { startCountingPortal, type CountingPortal } from './portal';
@@ -82,11 +83,12 @@ async function main(): Promise<void> {
       });
     };
     // One after the other: in parallel they would share the cores and the export times would lie.
-    await exportOne('app-native', repoRoot, ['android', 'ios']);
+    // A development build: the gym file names the gym's portal, and its Firebase files are not here.
+    await exportOne('app-native', repoRoot, ['android', 'ios'], developmentSettings());
     await exportOne('baseline-native', baselineDir, ['android', 'ios']);
     await exportOne('navigation-native', navigationDir, ['android', 'ios']);
     // The web build talks to the portal that serves it, as the demo's does.
-    await exportOne('app-web', repoRoot, ['web'], { PORTAL_URL: portalUrl });
+    await exportOne('app-web', repoRoot, ['web'], developmentSettings(portalUrl));
     await exportOne('baseline-web', baselineDir, ['web']);
     await exportOne('navigation-web', navigationDir, ['web']);
 

@@ -108,7 +108,7 @@ async function main(): Promise<number> {
     );
     results.push({ check: 'expo export (android, ios)', ok: exported.ok, detail: exported.ok ? undefined : 'see its output above' });
     if (!exported.ok) console.log(exported.output.trim().split('\n').slice(-40).join('\n'));
-    else results.push(...bundleChecks(exportDir, want));
+    else results.push(...bundleChecks(exportDir));
 
     printTable(results);
     const passed = results.every((r) => r.ok);

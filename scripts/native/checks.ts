@@ -325,16 +325,15 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
   });
 }
 
-export function bundleChecks(exportDir: string, want: Expected): CheckResult[] {
+export function bundleChecks(exportDir: string): CheckResult[] {
   return (['android', 'ios'] as const).map((platform) => {
-    const check = `${platform} bundle: Hermes bytecode for ${want.portalUrl}`;
+    const check = `${platform} bundle: Hermes bytecode`;
     const dir = join(exportDir, '_expo/static/js', platform);
     const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
     if (files.length === 0) return { check, ok: false, detail: `no .hbc in ${dir}` };
     const bytes = readFileSync(join(dir, files[0] ?? ''));
+    // The portal is not in a phone bundle: the app reads it from the config the native build embeds.
     if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) return { check, ok: false, detail: `${files[0]} is not Hermes bytecode` };
-    // The bundle carries the settings it was made with: an old cache would show the wrong portal.
-    if (!bytes.includes(Buffer.from(want.portalUrl))) return { check, ok: false, detail: `${want.portalUrl} is not in the bundle` };
     return { check, ok: true };
   });
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,38 +36,93 @@ function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): E
 
 const pluginNames = (config: ExpoConfig) => (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
+const committedGym = JSON.parse(readFileSync(join(__dirname, '../../gym.json'), 'utf8')) as Record<string, unknown>;
+
 let dir = '';
-/** Firebase files for the default app ids. */
+/** Firebase files for the gym file's app ids. */
 let files: FakeFirebaseFiles;
-/** Everything a release needs, for cases that take one thing away or change it. */
-let release: Record<string, string>;
+/** A project folder holding the gym file as committed and the gym's Firebase files where it names them. */
+let gymProject = '';
+/** The same gym file, without the Firebase files: a fresh clone. */
+let freshClone = '';
+/** A development build for the development portal, as the development tasks set it. */
+const development = { APP_VARIANT: 'development', PORTAL_URL: 'http://localhost:8080', PORTAL_KEYCHECK: '7' };
+
+function project(name: string, gym: Record<string, unknown> = committedGym, firebase = false): string {
+  const root = join(dir, name);
+  mkdirSync(root, { recursive: true });
+  writeFileSync(join(root, 'gym.json'), JSON.stringify(gym, null, 2));
+  if (firebase) {
+    const made = writeFakeFirebaseFiles(join(root, 'made'), String(gym.androidPackage), String(gym.iosBundleId));
+    writeFileSync(join(root, String(gym.googleServicesJson)), readFileSync(made.googleServicesJson));
+    writeFileSync(join(root, String(gym.googleServiceInfoPlist)), readFileSync(made.googleServiceInfoPlist));
+  }
+  return root;
+}
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kastorvane-config-'));
   files = writeFakeFirebaseFiles(join(dir, 'default'), 'com.kastorvane.members', 'com.kastorvane.members');
-  release = {
-    APP_VARIANT: 'release',
-    PORTAL_URL: 'https://portal.example.com',
-    PORTAL_KEYCHECK: '11',
-    GOOGLE_SERVICES_JSON: files.googleServicesJson,
-    GOOGLE_SERVICE_INFO_PLIST: files.googleServiceInfoPlist,
-  };
+  gymProject = project('gym', committedGym, true);
+  freshClone = project('fresh');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test('the checked settings reach the app through the config', () => {
-  const config = loadConfig({ PORTAL_URL: 'https://portal.example.com', PORTAL_KEYCHECK: '11' });
-  expect(config.extra?.portal).toEqual({ portalUrl: 'https://portal.example.com', keycheck: '11' });
-  expect(config.name).toBe('Kastorvane');
-});
+describe('the gym file', () => {
+  // What Xcode's Archive and Android Studio embed: they run the config without the shell's settings.
+  test('with nothing set, every value comes from it and the build is a release', () => {
+    const config = loadConfig({}, gymProject);
+    expect(config.name).toBe('Kastorvane');
+    expect(config.version).toBe(committedGym.version);
+    expect(config.extra?.portal).toEqual({ portalUrl: committedGym.portalUrl, keycheck: committedGym.portalKeycheck });
+    expect(config.ios?.bundleIdentifier).toBe(committedGym.iosBundleId);
+    expect(config.android?.package).toBe(committedGym.androidPackage);
+    expect(config.ios?.buildNumber).toBe(String(committedGym.buildNumber));
+    expect(config.android?.versionCode).toBe(committedGym.buildNumber);
+    expect(config.ios?.entitlements?.['aps-environment']).toBe('production');
+    expect(config.android?.googleServicesFile).toBe(join(gymProject, String(committedGym.googleServicesJson)));
+    expect(config.ios?.googleServicesFile).toBe(join(gymProject, String(committedGym.googleServiceInfoPlist)));
+    expect(pluginNames(config)).toContain('@react-native-firebase/app');
+  });
 
-test('a bad PORTAL_URL stops bundling with a message naming the setting', () => {
-  expect(() => loadConfig({ PORTAL_URL: 'http://portal.example.com/' })).toThrow(/^PORTAL_URL "http:\/\/portal\.example\.com\/" must have no path/);
+  test('as committed, it names an https portal of the gym, not one on this machine', () => {
+    expect(committedGym.appName).toBe('Kastorvane');
+    expect(String(committedGym.portalUrl)).toMatch(/^https:\/\/[a-z0-9.-]*kastorvane[a-z0-9.-]*$/);
+  });
+
+  test('its other values reach the config: name, version, notice colour', () => {
+    const gym = { ...committedGym, appName: 'Fit Gym', version: '2.4', buildNumber: 31, notificationColor: '#00aa11', portalUrl: 'https://members.fitgym.example' };
+    const config = loadConfig(development, project('other-values', gym));
+    expect([config.name, config.version, config.ios?.buildNumber, config.android?.versionCode]).toEqual(['Fit Gym', '2.4', '31', 31]);
+    const messaging = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === '@react-native-firebase/messaging') as [string, { android: { notificationColor: string } }];
+    expect(messaging[1].android.notificationColor).toBe('#00AA11');
+  });
+
+  test('a bad field stops the build, naming it', () => {
+    expect(() => loadConfig(development, project('bad-field', { ...committedGym, portalUrl: 'https://portal.kastorvane.example/' }))).toThrow(
+      /^gym\.json portalUrl "https:\/\/portal\.kastorvane\.example\/" must have no path/,
+    );
+  });
+
+  test.each([
+    ['PORTAL_URL', { PORTAL_URL: 'https://override.example' }, (c: ExpoConfig) => (c.extra?.portal as { portalUrl: string }).portalUrl, 'https://override.example'],
+    ['PORTAL_KEYCHECK', { PORTAL_KEYCHECK: '99' }, (c: ExpoConfig) => (c.extra?.portal as { keycheck: string }).keycheck, '99'],
+    ['APP_ID', { APP_ID: 'org.example.members' }, (c: ExpoConfig) => [c.android?.package, c.ios?.bundleIdentifier], ['org.example.members', 'org.example.members']],
+  ])('%s in the environment wins over the gym file', (_, env, read, expected) => {
+    // The gym's Firebase files are for the gym's ids: a release with another id would refuse them.
+    expect(read(loadConfig({ APP_VARIANT: 'development', ...env }, freshClone))).toEqual(expected);
+  });
+
+  test('the development tasks\' settings point the build at the development portal', () => {
+    const config = loadConfig(development, freshClone);
+    expect(config.extra?.portal).toEqual({ portalUrl: 'http://localhost:8080', keycheck: '7' });
+    expect(config.ios?.entitlements?.['aps-environment']).toBe('development');
+  });
 });
 
 describe('release or development', () => {
   test.each([
-    ['nothing set', {}, 'development'],
+    ['nothing set', {}, 'release'],
     ['APP_VARIANT=development', { APP_VARIANT: 'development' }, 'development'],
     ['the EAS development profile', { EAS_BUILD_PROFILE: 'development' }, 'development'],
     ['a custom EAS profile that says development', { EAS_BUILD_PROFILE: 'simulator', APP_VARIANT: 'development' }, 'development'],
@@ -75,9 +130,7 @@ describe('release or development', () => {
     ['the EAS preview profile', { EAS_BUILD_PROFILE: 'preview' }, 'release'],
     ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }, 'release'],
   ])('%s: a %s build', (_, variantEnv, variant) => {
-    // A release also needs its portal and Firebase files; only the variant settings differ here.
-    const { APP_VARIANT: _variant, ...releaseSettings } = release;
-    const config = loadConfig({ ...(variant === 'release' ? releaseSettings : {}), ...variantEnv });
+    const config = loadConfig(variantEnv, gymProject);
     expect(config.ios?.entitlements?.['aps-environment']).toBe(variant === 'release' ? 'production' : 'development');
   });
 
@@ -87,40 +140,30 @@ describe('release or development', () => {
     [{ APP_VARIANT: 'development', EAS_BUILD_PROFILE: 'production' }, /^APP_VARIANT "development" contradicts EAS_BUILD_PROFILE "production"/],
     [{ EAS_BUILD_PROFILE: 'staging' }, /^EAS_BUILD_PROFILE "staging" is not development, preview or production: set APP_VARIANT/],
   ])('%j is refused', (env, why) => {
-    expect(() => loadConfig(env)).toThrow(why);
+    expect(() => loadConfig(env, gymProject)).toThrow(why);
   });
 });
 
 describe('a release build', () => {
-  test('with everything set: the portal, the production push environment and the gym Firebase files', () => {
-    const config = loadConfig(release);
-    expect(config.extra?.portal).toEqual({ portalUrl: 'https://portal.example.com', keycheck: '11' });
+  test('with the Firebase files from the environment: the portal, the production push environment and those files', () => {
+    const config = loadConfig({ APP_VARIANT: 'release', GOOGLE_SERVICES_JSON: files.googleServicesJson, GOOGLE_SERVICE_INFO_PLIST: files.googleServiceInfoPlist }, freshClone);
+    expect(config.extra?.portal).toEqual({ portalUrl: committedGym.portalUrl, keycheck: committedGym.portalKeycheck });
     expect(config.android?.googleServicesFile).toBe(files.googleServicesJson);
     expect(config.ios?.googleServicesFile).toBe(files.googleServiceInfoPlist);
     expect(pluginNames(config)).toContain('@react-native-firebase/app');
   });
 
   test.each([
-    ['PORTAL_URL', /^PORTAL_URL must be set for a release build/],
-    ['PORTAL_KEYCHECK', /^PORTAL_KEYCHECK must be set for a release build/],
-    ['GOOGLE_SERVICES_JSON', /^GOOGLE_SERVICES_JSON must be set for a release build/],
-    ['GOOGLE_SERVICE_INFO_PLIST', /^GOOGLE_SERVICE_INFO_PLIST must be set for a release build/],
-  ])('stops without %s', (name, why) => {
-    expect(() => loadConfig({ ...release, [name]: '' })).toThrow(why);
-    const { [name]: _left, ...rest } = release;
-    expect(() => loadConfig(rest)).toThrow(why);
-  });
-
-  test.each([
-    ['PORTAL_URL', /^PORTAL_URL must be set for a release build/],
-    ['GOOGLE_SERVICES_JSON', /^GOOGLE_SERVICES_JSON must be set for a release build/],
-  ])('on the EAS build server, stops without %s', (name, why) => {
-    const { APP_VARIANT: _variant, [name]: _left, ...rest } = release;
-    expect(() => loadConfig({ ...rest, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' })).toThrow(why);
+    ['googleServicesJson', 'GOOGLE_SERVICE_INFO_PLIST', /^gym\.json googleServicesJson names .*google-services\.json, which does not exist: a release needs the gym's Firebase file there \(or GOOGLE_SERVICES_JSON naming it\)/],
+    ['googleServiceInfoPlist', 'GOOGLE_SERVICES_JSON', /^gym\.json googleServiceInfoPlist names .*GoogleService-Info\.plist, which does not exist: a release needs/],
+  ])('stops without the Firebase file that gym.json %s names', (_, otherFile, why) => {
+    const env = { [otherFile]: otherFile === 'GOOGLE_SERVICES_JSON' ? files.googleServicesJson : files.googleServiceInfoPlist };
+    expect(() => loadConfig(env, freshClone)).toThrow(why);
+    expect(() => loadConfig({ ...env, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }, freshClone)).toThrow(why);
   });
 
   test('eas build reading the config on the developer machine, where the EAS variables may be missing, goes on', () => {
-    const config = loadConfig({ EAS_BUILD_PROFILE: 'production', GOOGLE_SERVICES_JSON: '/only/on/the/build/server.json' });
+    const config = loadConfig({ EAS_BUILD_PROFILE: 'production', GOOGLE_SERVICES_JSON: '/only/on/the/build/server.json' }, freshClone);
     expect(config.ios?.entitlements?.['aps-environment']).toBe('production');
     expect(config.android?.googleServicesFile).toBeUndefined();
   });
@@ -128,59 +171,72 @@ describe('a release build', () => {
   test.each(['http://localhost:8080', 'https://localhost', 'http://127.0.0.1:8092', 'http://[::1]:8080'])(
     'stops when PORTAL_URL is %s, this machine',
     (url) => {
-      expect(() => loadConfig({ ...release, PORTAL_URL: url })).toThrow(/^PORTAL_URL ".*" names this machine/);
+      expect(() => loadConfig({ PORTAL_URL: url }, gymProject)).toThrow(/^PORTAL_URL ".*" names this machine/);
+      expect(() => loadConfig({}, project(`loopback-${url.replace(/\W/g, '')}`, { ...committedGym, portalUrl: url }, true))).toThrow(
+        /^gym\.json portalUrl ".*" names this machine/,
+      );
     },
   );
 });
 
 describe('the Firebase files', () => {
   test('development without them: no Firebase wiring, so prebuild needs no files', () => {
-    const config = loadConfig({});
+    const config = loadConfig(development, freshClone);
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.ios?.googleServicesFile).toBeUndefined();
     expect(pluginNames(config)).not.toContain('@react-native-firebase/app');
   });
 
+  test('development with them where the gym file says: Firebase is wired', () => {
+    expect(pluginNames(loadConfig(development, gymProject))).toContain('@react-native-firebase/app');
+  });
+
   test('a relative path is taken from the project folder', () => {
-    const config = loadConfig({ GOOGLE_SERVICES_JSON: 'default/google-services.json' }, dir);
-    expect(config.android?.googleServicesFile).toBe(files.googleServicesJson);
+    const config = loadConfig({ ...development, GOOGLE_SERVICES_JSON: 'made/google-services.json' }, gymProject);
+    expect(config.android?.googleServicesFile).toBe(join(gymProject, 'made/google-services.json'));
   });
 
   test.each([
-    ['GOOGLE_SERVICES_JSON', 'missing.json', /^GOOGLE_SERVICES_JSON names .*missing\.json, which does not exist/],
-    ['GOOGLE_SERVICE_INFO_PLIST', 'missing.plist', /^GOOGLE_SERVICE_INFO_PLIST names .*missing\.plist, which does not exist/],
-  ])('%s naming no file stops the build', (name, path, why) => {
-    expect(() => loadConfig({ [name]: join(dir, path) })).toThrow(why);
+    ['GOOGLE_SERVICES_JSON', 'missing.json', /^GOOGLE_SERVICES_JSON names .*missing\.json, which does not exist$/],
+    ['GOOGLE_SERVICE_INFO_PLIST', 'missing.plist', /^GOOGLE_SERVICE_INFO_PLIST names .*missing\.plist, which does not exist$/],
+  ])('%s naming no file stops even a development build', (name, path, why) => {
+    expect(() => loadConfig({ ...development, [name]: join(dir, path) }, freshClone)).toThrow(why);
   });
 
   test('a google-services.json without this Android app stops the build', () => {
     const other = writeFakeFirebaseFiles(join(dir, 'other'), 'com.othergym.app', 'com.othergym.app');
-    expect(() => loadConfig({ GOOGLE_SERVICES_JSON: other.googleServicesJson })).toThrow(
+    expect(() => loadConfig({ ...development, GOOGLE_SERVICES_JSON: other.googleServicesJson }, freshClone)).toThrow(
       /^GOOGLE_SERVICES_JSON .* has no Android app com\.kastorvane\.members \(it has com\.othergym\.app\): add that app in the Firebase console/,
     );
   });
 
-  test('a GoogleService-Info.plist for another bundle id stops the build', () => {
-    const other = writeFakeFirebaseFiles(join(dir, 'other-ios'), 'com.othergym.app', 'com.othergym.app');
-    expect(() => loadConfig({ GOOGLE_SERVICE_INFO_PLIST: other.googleServiceInfoPlist })).toThrow(
-      /^GOOGLE_SERVICE_INFO_PLIST .* is for "com\.othergym\.app", not com\.kastorvane\.members/,
+  test('a GoogleService-Info.plist for another bundle id stops the build, naming the gym file field it came from', () => {
+    const root = project('other-ios', { ...committedGym, googleServiceInfoPlist: 'other.plist' });
+    const other = writeFakeFirebaseFiles(join(dir, 'other-ios-files'), 'com.othergym.app', 'com.othergym.app');
+    writeFileSync(join(root, 'other.plist'), readFileSync(other.googleServiceInfoPlist));
+    expect(() => loadConfig(development, root)).toThrow(
+      /^gym\.json googleServiceInfoPlist .*other\.plist is for "com\.othergym\.app", not com\.kastorvane\.members/,
     );
   });
 
   test('a google-services.json that is not JSON stops the build', () => {
     const broken = join(dir, 'broken.json');
     writeFileSync(broken, '<html>sign in</html>');
-    expect(() => loadConfig({ GOOGLE_SERVICES_JSON: broken })).toThrow(/^GOOGLE_SERVICES_JSON .*broken\.json is not JSON/);
+    expect(() => loadConfig({ ...development, GOOGLE_SERVICES_JSON: broken }, freshClone)).toThrow(/^GOOGLE_SERVICES_JSON .*broken\.json is not JSON/);
   });
 
   test('files made for the app ids that are set are accepted', () => {
-    const gym = writeFakeFirebaseFiles(join(dir, 'gym'), 'com.gym.android_app', 'com.gym.ios-app');
-    const config = loadConfig({
-      ANDROID_PACKAGE: 'com.gym.android_app',
-      IOS_BUNDLE_ID: 'com.gym.ios-app',
-      GOOGLE_SERVICES_JSON: gym.googleServicesJson,
-      GOOGLE_SERVICE_INFO_PLIST: gym.googleServiceInfoPlist,
-    });
+    const gym = writeFakeFirebaseFiles(join(dir, 'gym-ids'), 'com.gym.android_app', 'com.gym.ios-app');
+    const config = loadConfig(
+      {
+        ...development,
+        ANDROID_PACKAGE: 'com.gym.android_app',
+        IOS_BUNDLE_ID: 'com.gym.ios-app',
+        GOOGLE_SERVICES_JSON: gym.googleServicesJson,
+        GOOGLE_SERVICE_INFO_PLIST: gym.googleServiceInfoPlist,
+      },
+      freshClone,
+    );
     expect(config.android?.googleServicesFile).toBe(gym.googleServicesJson);
   });
 });
@@ -193,9 +249,14 @@ describe('application ids', () => {
     [{ APP_ID: 'uk.co.fitgym.members', ANDROID_PACKAGE: 'uk.co.fit_gym.members' }, 'uk.co.fit_gym.members', 'uk.co.fitgym.members'],
     [{ IOS_BUNDLE_ID: 'com.24hourgym.app' }, 'com.kastorvane.members', 'com.24hourgym.app'],
   ])('%j: Android %s, iOS %s', (env, android, ios) => {
-    const config = loadConfig(env);
+    const config = loadConfig({ ...development, ...env }, freshClone);
     expect(config.android?.package).toBe(android);
     expect(config.ios?.bundleIdentifier).toBe(ios);
+  });
+
+  test('the gym file may give each platform its own id', () => {
+    const config = loadConfig(development, project('two-ids', { ...committedGym, androidPackage: 'com.gym.android_app', iosBundleId: 'com.gym.ios-app' }));
+    expect([config.android?.package, config.ios?.bundleIdentifier]).toEqual(['com.gym.android_app', 'com.gym.ios-app']);
   });
 
   test.each([
@@ -210,6 +271,6 @@ describe('application ids', () => {
     [{ ANDROID_PACKAGE: 'com.new.gym' }, /^ANDROID_PACKAGE "com\.new\.gym" must not have the Java word "new"/],
     [{ IOS_BUNDLE_ID: 'com.gym/app' }, /^IOS_BUNDLE_ID "com\.gym\/app" must be/],
   ])('%j stops the build', (env, why) => {
-    expect(() => loadConfig(env)).toThrow(why);
+    expect(() => loadConfig({ ...development, ...env }, freshClone)).toThrow(why);
   });
 });

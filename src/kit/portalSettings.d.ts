@@ -5,12 +5,14 @@ export interface PortalSettings {
   keycheck: string;
 }
 
-export declare const DEFAULT_PORTAL_URL: string;
-export declare const DEFAULT_PORTAL_KEYCHECK: string;
+export declare const DEVELOPMENT_PORTAL_URL: string;
+export declare const DEVELOPMENT_PORTAL_KEYCHECK: string;
 export declare class PortalSettingError extends Error {}
-export declare function checkPortalUrl(raw: string): string;
-export declare function checkKeycheck(raw: string): string;
+export declare function checkPortalUrl(raw: string, name?: string): string;
+export declare function checkKeycheck(raw: string, name?: string): string;
+export declare function isLoopbackUrl(url: string): boolean;
 export declare function readPortalSettings(
   env: Record<string, string | undefined>,
+  gym: { portalUrl: string; portalKeycheck: string },
   options?: { release?: boolean },
 ): PortalSettings;

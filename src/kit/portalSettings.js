@@ -1,12 +1,14 @@
 // @ts-check
 /**
- * Checks the two build-time settings that tie a build to one gym's portal. app.config.ts runs
- * this while bundling, so a bad value stops the build instead of shipping an app that talks to
- * the wrong place. Plain CommonJS because the config loader requires it without a TypeScript step.
+ * Checks the settings that tie a build to one gym's portal. app.config.ts runs this while
+ * bundling, so a bad value stops the build instead of shipping an app that talks to the wrong
+ * place. Plain CommonJS because the config loader requires it without a TypeScript step; the app
+ * itself takes only the loopback test and the development portal from here.
  */
 
-const DEFAULT_PORTAL_URL = 'http://localhost:8080';
-const DEFAULT_PORTAL_KEYCHECK = '7';
+/** The development portal (devportal/): only the development tasks name it, and they do so explicitly. */
+const DEVELOPMENT_PORTAL_URL = 'http://localhost:8080';
+const DEVELOPMENT_PORTAL_KEYCHECK = '7';
 
 const INT64_MAX = (1n << 63n) - 1n;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -19,15 +21,35 @@ class PortalSettingError extends Error {
   }
 }
 
-/** @param {string} raw @returns {string} */
-function checkPortalUrl(raw) {
+/**
+ * The host of an absolute http(s) URL, as written (lower-cased), or undefined. Matched as text:
+ * React Native's URL class does not implement `hostname`, and the app asks this at start.
+ * @param {string} url @returns {string | undefined}
+ */
+function urlHost(url) {
+  const match = /^https?:\/\/(\[[^\]]*\]|[^/?#:@]*)(?::[0-9]*)?(?:[/?#]|$)/i.exec(url);
+  return match?.[1] === undefined || match[1] === '' ? undefined : match[1].toLowerCase();
+}
+
+/** @param {string} url @returns {boolean} */
+function isLoopbackUrl(url) {
+  const host = urlHost(url);
+  return host !== undefined && LOOPBACK_HOSTS.has(host);
+}
+
+/**
+ * @param {string} raw
+ * @param {string} [name] the setting, as the message names it
+ * @returns {string}
+ */
+function checkPortalUrl(raw, name = 'PORTAL_URL') {
   /** @param {string} why @returns {never} */
   const fail = (why) => {
-    throw new PortalSettingError(`PORTAL_URL ${JSON.stringify(raw)} ${why}`);
+    throw new PortalSettingError(`${name} ${JSON.stringify(raw)} ${why}`);
   };
   // Matched as text first: URL() would quietly add the trailing slash and hide one that was given.
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(raw);
-  if (!match) return fail('is not an absolute URL such as https://portal.example.com');
+  if (!match) return fail('is not an absolute URL such as https://portal.yourgym.example');
   const [, scheme = '', authority = '', rest = ''] = match;
   if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
   if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
@@ -49,11 +71,15 @@ function checkPortalUrl(raw) {
   return raw;
 }
 
-/** @param {string} raw @returns {string} */
-function checkKeycheck(raw) {
+/**
+ * @param {string} raw
+ * @param {string} [name] the setting, as the message names it
+ * @returns {string}
+ */
+function checkKeycheck(raw, name = 'PORTAL_KEYCHECK') {
   /** @param {string} why @returns {never} */
   const fail = (why) => {
-    throw new PortalSettingError(`PORTAL_KEYCHECK ${JSON.stringify(raw)} ${why}`);
+    throw new PortalSettingError(`${name} ${JSON.stringify(raw)} ${why}`);
   };
   if (!/^[0-9]+$/.test(raw)) return fail('must be a positive integer');
   const value = BigInt(raw);
@@ -66,34 +92,32 @@ function checkKeycheck(raw) {
 const given = (value) => (value === undefined || value === '' ? undefined : value);
 
 /**
- * Reads the settings from the build's environment. A development build falls back to the
- * development portal; a release build must name its portal, and not one on the build machine.
+ * The portal of this build: the gym file's, unless PORTAL_URL or PORTAL_KEYCHECK overrides it.
+ * A release must not name a portal on the build machine.
  * @param {Record<string, string | undefined>} env
+ * @param {{ portalUrl: string, portalKeycheck: string }} gym the gym file's values, already checked
  * @param {{ release?: boolean }} [options]
  * @returns {{ portalUrl: string, keycheck: string }}
  */
-function readPortalSettings(env, options = {}) {
+function readPortalSettings(env, gym, options = {}) {
   const url = given(env.PORTAL_URL);
   const key = given(env.PORTAL_KEYCHECK);
-  if (options.release) {
-    for (const [name, value] of [['PORTAL_URL', url], ['PORTAL_KEYCHECK', key]]) {
-      if (value === undefined) {
-        throw new PortalSettingError(`${name} must be set for a release build (unset, the app would use the development portal)`);
-      }
-    }
+  const urlName = url === undefined ? 'gym.json portalUrl' : 'PORTAL_URL';
+  const portalUrl = url === undefined ? gym.portalUrl : checkPortalUrl(url);
+  if (options.release && isLoopbackUrl(portalUrl)) {
+    throw new PortalSettingError(
+      `${urlName} ${JSON.stringify(portalUrl)} names this machine; a release build needs the gym's portal`,
+    );
   }
-  const portalUrl = checkPortalUrl(url ?? DEFAULT_PORTAL_URL);
-  if (options.release && LOOPBACK_HOSTS.has(new URL(portalUrl).hostname)) {
-    throw new PortalSettingError(`PORTAL_URL ${JSON.stringify(portalUrl)} names this machine; a release build needs the gym's portal`);
-  }
-  return { portalUrl, keycheck: checkKeycheck(key ?? DEFAULT_PORTAL_KEYCHECK) };
+  return { portalUrl, keycheck: key === undefined ? gym.portalKeycheck : checkKeycheck(key) };
 }
 
 module.exports = {
-  DEFAULT_PORTAL_URL,
-  DEFAULT_PORTAL_KEYCHECK,
+  DEVELOPMENT_PORTAL_URL,
+  DEVELOPMENT_PORTAL_KEYCHECK,
   PortalSettingError,
   checkPortalUrl,
   checkKeycheck,
+  isLoopbackUrl,
   readPortalSettings,
 };

@@ -1,8 +1,39 @@
-import { readPortalSettings } from './portalSettings';
+import { isLoopbackUrl, readPortalSettings as readWithGym } from './portalSettings';
+
+const gym = { portalUrl: 'https://portal.gym.example', portalKeycheck: '5' };
+const readPortalSettings = (env: Record<string, string>) => readWithGym(env, gym);
 
 describe('build-time portal settings', () => {
-  test('unset: the development portal', () => {
-    expect(readPortalSettings({})).toEqual({ portalUrl: 'http://localhost:8080', keycheck: '7' });
+  test('unset: the gym file\'s portal', () => {
+    expect(readPortalSettings({})).toEqual({ portalUrl: 'https://portal.gym.example', keycheck: '5' });
+    expect(readPortalSettings({ PORTAL_URL: '', PORTAL_KEYCHECK: '' })).toEqual({ portalUrl: 'https://portal.gym.example', keycheck: '5' });
+  });
+
+  test('each setting overrides its own value only', () => {
+    expect(readPortalSettings({ PORTAL_URL: 'https://other.example' })).toEqual({ portalUrl: 'https://other.example', keycheck: '5' });
+    expect(readPortalSettings({ PORTAL_KEYCHECK: '12' })).toEqual({ portalUrl: 'https://portal.gym.example', keycheck: '12' });
+  });
+
+  test.each([
+    [{ PORTAL_URL: 'http://localhost:8080' }, gym, /^PORTAL_URL "http:\/\/localhost:8080" names this machine/],
+    [{}, { ...gym, portalUrl: 'http://127.0.0.1:8080' }, /^gym\.json portalUrl "http:\/\/127\.0\.0\.1:8080" names this machine/],
+  ])('a release refuses a portal on this machine, naming where it came from (%j)', (env, gymValues, why) => {
+    expect(() => readWithGym(env, gymValues, { release: true })).toThrow(why);
+    expect(readWithGym(env, gymValues).portalUrl).toMatch(/^http:/);
+  });
+
+  test.each([
+    ['http://localhost:8080', true],
+    ['http://LOCALHOST', true],
+    ['https://127.0.0.1/', true],
+    ['http://[::1]:8080', true],
+    ['https://portal.gym.example', false],
+    ['https://localhost.gym.example', false],
+    ['https://user@localhost', false],
+    ['', false],
+    ['localhost', false],
+  ])('%j is on this device: %s', (url, loopback) => {
+    expect(isLoopbackUrl(url)).toBe(loopback);
   });
 
   test.each([

@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_PORTAL_KEYCHECK, DEFAULT_PORTAL_URL, type PortalSettings } from './portalSettings';
+import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, type PortalSettings } from './portalSettings';
 
-// app.config.ts has already checked these while bundling; a bundle without them (Jest) talks to
-// the development portal.
+// app.config.ts has already checked these while bundling. Without them (Jest, where the config is
+// not embedded) a development build talks to the development portal; a release says it has none.
 const portal = (Constants.expoConfig?.extra?.portal ?? {}) as Partial<PortalSettings>;
 
 /** The portal base URL; every portal address is this followed directly by a path starting "/". */
-export const selectedUrl: string = portal.portalUrl ?? DEFAULT_PORTAL_URL;
+export const selectedUrl: string = portal.portalUrl ?? DEVELOPMENT_PORTAL_URL;
 
 /** The key agreed with the portal for the online class lookup (a signed 64-bit integer). */
-export const keycheck: bigint = BigInt(portal.keycheck ?? DEFAULT_PORTAL_KEYCHECK);
+export const keycheck: bigint = BigInt(portal.keycheck ?? DEVELOPMENT_PORTAL_KEYCHECK);

@@ -1,0 +1,91 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { checkGym, readGymFile } from './gymFile';
+
+const good = {
+  appName: 'Fit Gym',
+  version: '1.2.3',
+  buildNumber: 7,
+  androidPackage: 'com.fitgym.members',
+  iosBundleId: 'com.fitgym.members',
+  portalUrl: 'https://portal.fitgym.example',
+  portalKeycheck: '11',
+  googleServicesJson: 'google-services.json',
+  googleServiceInfoPlist: 'GoogleService-Info.plist',
+  notificationColor: '#C1242B',
+};
+
+describe('the gym file', () => {
+  test('the committed one reads as it stands', () => {
+    const gym = readGymFile(join(__dirname, '../..'));
+    expect(gym.appName).toBe('Kastorvane');
+    expect(gym.portalUrl).toMatch(/^https:\/\//);
+  });
+
+  test.each([
+    ['a keycheck as a number', { portalKeycheck: 11 }, { portalKeycheck: '11' }],
+    ['a keycheck beyond a JSON number, as text', { portalKeycheck: '9223372036854775807' }, { portalKeycheck: '9223372036854775807' }],
+    ['a colour in lower case', { notificationColor: '#c1242b' }, { notificationColor: '#C1242B' }],
+    ['a version of one number', { version: '3' }, { version: '3' }],
+  ])('takes %s', (_, change, read) => {
+    expect(checkGym({ ...good, ...change })).toEqual({ ...good, ...read });
+  });
+
+  test.each([
+    ['appName', '', /^gym\.json appName must not be empty/],
+    ['appName', ' Fit', /^gym\.json appName " Fit" must not start or end with a space/],
+    ['appName', 'Fit & Co', /^gym\.json appName "Fit & Co" must not hold/],
+    ['appName', 42, /^gym\.json appName must be text, not 42/],
+    ['version', '1.0.0.1', /^gym\.json version "1\.0\.0\.1" must be one to three numbers/],
+    ['version', 'v1', /^gym\.json version "v1" must be/],
+    ['version', '1.02', /^gym\.json version "1\.02" must be/],
+    ['buildNumber', 0, /^gym\.json buildNumber 0 must be a whole number from 1 to 2100000000/],
+    ['buildNumber', '3', /^gym\.json buildNumber "3" must be a whole number/],
+    ['buildNumber', 2.5, /^gym\.json buildNumber 2\.5 must be/],
+    ['androidPackage', 'com.fit-gym.app', /^gym\.json androidPackage "com\.fit-gym\.app" must be a reverse-domain id/],
+    ['androidPackage', 'com.new.gym', /^gym\.json androidPackage "com\.new\.gym" must not have the Java word "new"/],
+    ['iosBundleId', 'fitgym', /^gym\.json iosBundleId "fitgym" must be a reverse-domain id/],
+    ['portalUrl', 'http://portal.fitgym.example', /^gym\.json portalUrl "http:\/\/portal\.fitgym\.example" must use https/],
+    ['portalUrl', 'https://portal.fitgym.example/', /^gym\.json portalUrl .* must have no path/],
+    ['portalKeycheck', '0', /^gym\.json portalKeycheck "0" must be a positive integer/],
+    ['portalKeycheck', 9223372036854775807, /^gym\.json portalKeycheck .* is too large for a JSON number: write it as text/],
+    ['portalKeycheck', '9223372036854775808', /^gym\.json portalKeycheck .* must fit in a signed 64-bit integer/],
+    ['googleServicesJson', '', /^gym\.json googleServicesJson must not be empty/],
+    ['googleServiceInfoPlist', null, /^gym\.json googleServiceInfoPlist must be text, not null/],
+    ['notificationColor', 'red', /^gym\.json notificationColor "red" must be a colour written #RRGGBB/],
+    ['notificationColor', '#C1242', /^gym\.json notificationColor "#C1242" must be/],
+  ])('%s %j is refused, naming the field', (field, value, why) => {
+    expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
+  });
+
+  test('a missing field is named, and so is a misspelt one', () => {
+    const { portalUrl: _url, buildNumber: _build, ...rest } = good;
+    expect(() => checkGym(rest)).toThrow(/^gym\.json is missing buildNumber, portalUrl$/);
+    expect(() => checkGym({ ...rest, portalURL: good.portalUrl, buildNumber: 1 })).toThrow(
+      /^gym\.json has no field "portalURL"; the fields are appName, version, buildNumber/,
+    );
+  });
+
+  describe('as a file', () => {
+    let dir = '';
+    beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'kastorvane-gym-'))));
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    test.each([
+      ['not JSON', '{ "appName": "Fit Gym", }', /^gym\.json is not valid JSON: /],
+      ['a list', '[]', /^gym\.json must hold one JSON object of settings/],
+    ])('%s is refused', (_, contents, why) => {
+      writeFileSync(join(dir, 'gym.json'), contents);
+      expect(() => readGymFile(dir)).toThrow(why);
+    });
+
+    test('a project without one is told where it belongs', () => {
+      expect(() => readGymFile(dir)).toThrow(/gym\.json is missing: it holds the gym's settings/);
+    });
+  });
+});
