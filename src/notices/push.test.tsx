@@ -2,32 +2,27 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { shared } from '../kit/shared';
+import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
 import type { PortalReplies } from '../testing/portalReplies';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { TOKEN_RETRY_DELAYS_MS } from './pushToken';
 
-const mockResume = { listeners: new Set<() => void>() };
-jest.mock('../platform/appLifecycle', () => ({
-  onAppResumed: (listener: () => void) => {
-    mockResume.listeners.add(listener);
-    return () => mockResume.listeners.delete(listener);
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
+jest.mock('../platform/appLifecycle', () => require('../testing/fakeAppLifecycle'));
 
+let lifecycle: FakeAppLifecycle;
 beforeEach(() => {
   jest.useFakeTimers();
   // A home screen of an earlier test that was never disposed must not hear this test's resumes.
-  mockResume.listeners.clear();
+  lifecycle = installFakeAppLifecycle();
 });
 afterEach(() => jest.useRealTimers());
 
 const TOKEN = 'fcm:abc+def/ghi=';
 const loaded = () => advance(PAGE_LOAD_MS * 3);
 const bell = () => screen.getByRole('button', { name: /^Notices/ });
-const resume = () => {
-  for (const listener of [...mockResume.listeners]) listener();
-};
+const resume = () => lifecycle.resume();
 
 function start({ member = null as string | null, replies: script = (_: PortalReplies): unknown => undefined } = {}) {
   const app = renderApp((portal, replies) => {
