@@ -112,6 +112,44 @@ describe('redirects', () => {
     await expect(postForm(`${wire.base}/x`, [])).rejects.toThrow(/off the web/);
   });
 
+  describe('across schemes', () => {
+    // No TLS server here: fetch itself stands in, answering by address and noting each one.
+    function portalAt(moves: Record<string, string>) {
+      const asked: string[] = [];
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input);
+        asked.push(url);
+        const to = moves[url];
+        return to === undefined ? new Response('arrived') : new Response('moved', { status: 307, headers: { location: to } });
+      });
+      return { asked, restore: () => fetchSpy.mockRestore() };
+    }
+
+    test.each([
+      ['http to https', 'http://portal.example/x', 'https://portal.example/x'],
+      ['https to https', 'https://portal.example/x', 'https://portal.example/y'],
+      ['https to https on another host', 'https://portal.example/x', 'https://login.example/x'],
+    ])('%s is followed', async (_, from, to) => {
+      const portal = portalAt({ [from]: to });
+      try {
+        await expect(postForm(from, [['a', '1']])).resolves.toEqual({ status: 200, body: 'arrived' });
+        expect(portal.asked).toEqual([from, to]);
+      } finally {
+        portal.restore();
+      }
+    });
+
+    test('https to http fails the request: the form never goes out in the clear', async () => {
+      const portal = portalAt({ 'https://portal.example/x': 'http://portal.example/x' });
+      try {
+        await expect(postForm('https://portal.example/x', [['auth', 'token']])).rejects.toThrow(/leaves https/);
+        expect(portal.asked).toEqual(['https://portal.example/x']);
+      } finally {
+        portal.restore();
+      }
+    });
+  });
+
   test('on the web fetch follows them, as many as it likes', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     hops(302);

@@ -103,6 +103,11 @@ function nextHop(from: Hop, status: number, location: string): Hop {
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
     throw new Error(`a redirect from ${from.url} leads off the web: ${target.protocol}`);
   }
+  // The form carries the push token, the credential of the notice requests: once on https it
+  // never goes on over plain http.
+  if (target.protocol === 'http:' && new URL(from.url).protocol === 'https:') {
+    throw new Error(`a redirect from ${from.url} leaves https: ${target.href}`);
+  }
   // 303, and 301 or 302 after a POST, go on as a GET without the form; 307 and 308 repeat it.
   const asGet = status === 303 || ((status === 301 || status === 302) && from.method === 'POST');
   return { url: target.href, method: asGet ? 'GET' : from.method, body: asGet ? null : from.body };
