@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { closeTopScreenDirectly, navigationRef, screenShown } from '../kit/navigation';
 
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
@@ -59,5 +61,42 @@ describe('double taps', () => {
     expect(shared.userLoggedId).toBe('false');
     expect(screen.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
     expect(portal.member).toBeNull();
+  });
+});
+
+describe('the guards of the stack', () => {
+  test('a screen that says it is shown ends the double-tap guard before its time is up', async () => {
+    await loggedOn();
+    await press('PURCHASED');
+    const shown = navigationRef.getCurrentRoute()!;
+    await advance(100);
+    act(() => screenShown(shown.key));
+    await press('PURCHASED');
+    expect(stackRoutes()).toEqual(['/', '/mybookings', '/mybookings']);
+  });
+
+  test('"DISCOVER" twice builds one new home screen, not two', async () => {
+    const { push } = await loggedOn();
+    await press('Classes');
+    await advance(600);
+    const before = push.calls.filter((call) => call === 'configure').length;
+    // The second tap lands on the new home screen's own bar, before that screen is shown.
+    await press('DISCOVER');
+    await press('DISCOVER');
+    await loaded();
+    expect(push.calls.filter((call) => call === 'configure').length - before).toBe(1);
+  });
+
+  test('closing the top screen directly does nothing when the home screen is all there is', async () => {
+    await loggedOn();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      act(() => closeTopScreenDirectly());
+      await advance(0);
+      expect(stackRoutes()).toEqual(['/']);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

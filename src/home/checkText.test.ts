@@ -1,4 +1,4 @@
-import { isPortalPage, readCheckText } from './checkText';
+import { isPortalPage, originOf, readCheckText } from './checkText';
 
 test.each([
   ['false', 'false'],
@@ -31,4 +31,16 @@ test.each([
   ['javascript:alert(1)//http://localhost:8080/', false],
 ])('%s is on the portal: %s', (url, expected) => {
   expect(isPortalPage(url)).toBe(expected);
+});
+
+// The portal's base URL usually names no port; a page address may name the default one.
+test.each([
+  ['https://portal.example:443/member/welcome', 'https://portal.example', true],
+  ['http://portal.example:80/x', 'http://portal.example', true],
+  ['https://portal.example/x', 'https://portal.example:443', true],
+  ['https://portal.example:80/x', 'https://portal.example', false],
+  ['http://portal.example:443/x', 'http://portal.example', false],
+  ['https://portal.example:8443/x', 'https://portal.example', false],
+])('%s has the origin of %s: %s', (page, base, same) => {
+  expect(originOf(page) === originOf(base)).toBe(same);
 });

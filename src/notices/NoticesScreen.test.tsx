@@ -93,6 +93,30 @@ describe('the notices screen', () => {
     expect(shared.badgeCount).toBe(0);
   });
 
+  test('a second tap on the same bin before the list redraws hides no other notice', async () => {
+    const { replies } = await openNotices(TWO);
+    await advance(0);
+    const bin = screen.getByRole('button', { name: 'Hide notice: Pool closed' });
+    // Both taps reach that row's bin before the list has redrawn without it.
+    act(() => {
+      fireEvent.press(bin);
+      fireEvent.press(bin);
+    });
+    await advance(0);
+    expect(shared.quenNoticeItems.map((n) => n.title)).toEqual(['New class']);
+    expect(screen.getByText('New class')).toBeTruthy();
+    expect(replies.sentTo('/api/push/hide').map((f) => f.id)).not.toContain('12');
+  });
+
+  test('a notice without an id leaves the list and is named to nobody', async () => {
+    const { replies } = await openNotices(JSON.stringify([{ title: 'No id', content: 'x' }, { title: 'Pool closed', content: 'y', id: 11 }]));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide notice: No id' }));
+    await advance(0);
+    expect(shared.quenNoticeItems.map((n) => n.title)).toEqual(['Pool closed']);
+    expect(replies.sentTo('/api/push/hide')).toEqual([]);
+  });
+
   test('without a push token it waits, and asks as soon as the token comes', async () => {
     const { push, replies } = await openNotices(TWO, { token: false });
     await advance(1000);

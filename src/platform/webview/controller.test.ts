@@ -1,0 +1,122 @@
+/**
+ * The one web view and its controllers, played by hand through the surface's sink: when a launch
+ * settles, which reports still count, and where scripts run.
+ */
+import { closeAreaPage, currentLaunch, hasLaunchLoaded, obtainWebView, sinkFor, WebViewClosedError, type WebViewController } from '.';
+import { startFreshProcess } from '../../testing/freshProcess';
+
+const PAGE = 'http://localhost:8080/page';
+const OTHER = 'http://localhost:8080/other';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Whether `promise` has settled, and how, once pending callbacks have run. */
+async function outcome<T>(promise: Promise<T>): Promise<string> {
+  let seen = 'pending';
+  promise.then(
+    (value) => (seen = `resolved ${String(value)}`),
+    (error: unknown) => (seen = error instanceof WebViewClosedError ? 'closed' : `rejected ${String(error)}`),
+  );
+  await flush();
+  return seen;
+}
+
+function heardBy(controller: WebViewController): string[] {
+  const heard: string[] = [];
+  controller.onStateChanged((e) => heard.push(`${e.kind} ${e.url}`));
+  controller.onUrlChanged((url) => heard.push(`url ${url}`));
+  return heard;
+}
+
+beforeEach(() => startFreshProcess());
+
+describe('a launch settles', () => {
+  test.each([
+    ['when its page has loaded', () => sinkFor(currentLaunch()!).state('finishLoad', PAGE)],
+    ['when its page failed to load', () => sinkFor(currentLaunch()!).state('abortLoad', PAGE)],
+    ['when another page is launched over it', (c: WebViewController) => void c.launch(OTHER, { hidden: true })],
+    ['when the view is closed', (c: WebViewController) => c.close()],
+  ])('%s', async (_, then) => {
+    const controller = obtainWebView();
+    const launched = controller.launch(PAGE, { hidden: true });
+    sinkFor(currentLaunch()!).state('startLoad', PAGE);
+    expect(await outcome(launched)).toBe('pending');
+    then(controller);
+    expect(await outcome(launched)).toBe('resolved undefined');
+  });
+
+  test('a failed load counts as loaded for the page area', async () => {
+    void obtainWebView().launch(PAGE, { hidden: false, area: 'a' });
+    const launch = currentLaunch()!;
+    expect(hasLaunchLoaded(launch.id)).toBe(false);
+    sinkFor(launch).state('abortLoad', PAGE);
+    expect(hasLaunchLoaded(launch.id)).toBe(true);
+  });
+});
+
+test('a view of a page launched before the current one reaches nobody', async () => {
+  const controller = obtainWebView();
+  void controller.launch(PAGE, { hidden: true });
+  const old = sinkFor(currentLaunch()!);
+  void controller.launch(OTHER, { hidden: true });
+  const live = currentLaunch()!;
+  const heard = heardBy(controller);
+  const oldRunner = jest.fn(async () => 'old page');
+  old.ready(oldRunner);
+  old.state('finishLoad', PAGE);
+  old.url(PAGE);
+  const answer = controller.evalJavascript('document.title');
+  expect(heard).toEqual([]);
+  expect(hasLaunchLoaded(live.id)).toBe(false);
+  expect(await outcome(answer)).toBe('pending');
+  expect(oldRunner).not.toHaveBeenCalled();
+
+  sinkFor(live).ready(async (script) => `live page: ${script}`);
+  sinkFor(live).state('finishLoad', OTHER);
+  expect(heard).toEqual([`finishLoad ${OTHER}`]);
+  expect(await outcome(answer)).toBe('resolved live page: document.title');
+});
+
+describe('closing a page area', () => {
+  test.each([
+    ['another area leaves its page', { hidden: false, area: 'a' }, 'b', true],
+    ['its own area closes its page', { hidden: false, area: 'a' }, 'a', false],
+    ['an area leaves a hidden page', { hidden: true, area: 'a' }, 'a', true],
+  ])('%s', async (_, options, closed, stays) => {
+    const launched = obtainWebView().launch(PAGE, options);
+    closeAreaPage(closed);
+    expect(currentLaunch()?.url ?? null).toBe(stays ? PAGE : null);
+    expect(await outcome(launched)).toBe(stays ? 'pending' : 'resolved undefined');
+  });
+});
+
+describe('scripts', () => {
+  test('asked for before the view exists: the page closing first ends them as closed', async () => {
+    const controller = obtainWebView();
+    void controller.launch(PAGE, { hidden: true });
+    const answer = controller.evalJavascript('1');
+    expect(await outcome(answer)).toBe('pending');
+    controller.close();
+    expect(await outcome(answer)).toBe('closed');
+  });
+
+  test('asked for after the view unmounted: they wait for the next view of the page', async () => {
+    const controller = obtainWebView();
+    void controller.launch(PAGE, { hidden: false, area: 'a' });
+    const sink = sinkFor(currentLaunch()!);
+    const unmounted = jest.fn(() => new Promise<string>(() => undefined));
+    sink.ready(unmounted);
+    sink.gone();
+    const answer = controller.evalJavascript('document.title');
+    expect(await outcome(answer)).toBe('pending');
+    sink.ready(async (script) => `remounted: ${script}`);
+    expect(await outcome(answer)).toBe('resolved remounted: document.title');
+    expect(unmounted).not.toHaveBeenCalled();
+  });
+
+  test('with no page at all they fail at once', async () => {
+    expect(await outcome(obtainWebView().evalJavascript('1'))).toBe('closed');
+  });
+});
