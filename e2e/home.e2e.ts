@@ -94,3 +94,29 @@ test('logout returns to the logged-off layout with the "Log Out" bar, and stays 
   await page.reload();
   await expectLoggedOff(page);
 });
+
+test('logout against a portal that never answers the logout page ends logged off within the limit', async ({ page }) => {
+  // The app's own bound (page 5 s, script 1 s, clearing 1 s), and a little for the browser.
+  const LIMIT_MS = 7000;
+  await openApp(page);
+  await logIn(page);
+  const fault = (form: Record<string, string>) => page.request.post('/dev/faults', { form });
+  await fault({ path: '/member/logout', kind: 'hang', for: '30000' });
+  // A browser page cannot drop the portal's HttpOnly session cookie, so the portal, which never
+  // saw the logout, still knows the member: the check after the logout is held back a while so
+  // that the logged-off layout can be seen before it answers.
+  await fault({ path: '/iamiloggedincheck', kind: 'delay', ms: '4000', for: '30000' });
+  try {
+    const logout = page.getByRole('button', { name: 'Log out' });
+    const started = Date.now();
+    await logout.click();
+    await expect(logout).toBeDisabled({ timeout: 500 });
+    await expect(page.getByLabel('Logging out')).toBeVisible({ timeout: 500 });
+    await expect(page.getByRole('alert', { name: 'Log Out' })).toBeVisible({ timeout: LIMIT_MS + 1000 });
+    await expectLoggedOff(page);
+    expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1000);
+    await screenshot(page, 'home-logout-portal-unreachable');
+  } finally {
+    await page.request.post('/dev/faults/clear', { form: {} });
+  }
+});

@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
-import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { PAGE_LOAD_MS, type ScriptedPortal } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
+import { LOGOUT_LIMIT_MS } from './_HomeScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -265,15 +267,19 @@ describe('DISCOVER', () => {
 });
 
 describe('logout', () => {
-  test('clears the cookies, ends the session on the portal, then shows the logged-off layout', async () => {
+  const logoutButton = () => screen.getByRole('button', { name: 'Log out' });
+
+  test('the portal ends the session, the device forgets it, then the logged-off layout', async () => {
     const { portal } = await startLoggedOn();
     portal.scriptCookies = ['portal_hint=1'];
     await press('Log out');
     await loaded();
-    expect(portal.cookieClears).toBe(1);
     expect(portal.loadsOf('/member/logout')).toBe(1);
+    // The logout page went out with the session's cookies, so the portal itself ended it.
+    expect(portal.sessionsEnded).toBe(1);
     // The expiry script ran in the page the logout ended on, after it had loaded.
     expect(portal.cookieWrites).toEqual([expect.stringMatching(/^portal_hint=;expires=.*;path=\/$/)]);
+    expect(portal).toMatchObject({ cookieClears: 1, cacheClears: 1 });
     expect(layout()).toBe('logged off');
     expect(screen.getByRole('alert', { name: 'Log Out' })).toBeTruthy();
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
@@ -281,12 +287,50 @@ describe('logout', () => {
     expect(shared.userLoggedId).toBe('false');
   });
 
-  test('a logout whose script never answers changes nothing', async () => {
+  test.each([
+    ['fails to load (no network)', (p: ScriptedPortal) => p.page('/member/logout', { fail: true })],
+    ['never answers', (p: ScriptedPortal) => p.page('/member/logout', { hang: true })],
+    ['never runs the script', (p: ScriptedPortal) => ((p.scriptDelayMs = 60_000), p)],
+    ['leaves the cookie store unanswered', () => jest.mocked(CookieManager.clearAllStores).mockReturnValueOnce(new Promise(() => undefined))],
+  ])('a logout whose page %s still ends logged off, with "Log Out", within the limit', async (_, fault) => {
+    const { portal } = await startLoggedOn();
+    fault(portal);
+    await press('Log out');
+    for (let waited = 0; layout() !== 'logged off' && waited < LOGOUT_LIMIT_MS; waited += 100) await advance(100);
+    expect(layout()).toBe('logged off');
+    expect(screen.getByRole('alert', { name: 'Log Out' })).toBeTruthy();
+    expect(shared.checkPlavenro).toBe(false);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+  });
+
+  test('a page opened while the logout runs keeps its page; the check waits for the home screen', async () => {
     const { portal } = await startLoggedOn();
     portal.page('/member/logout', { hang: true });
     await press('Log out');
-    await advance(5000);
-    expect(layout()).toBe('logged on');
-    expect(screen.queryByRole('alert')).toBeNull();
+    await press('Classes');
+    await loaded();
+    await advance(LOGOUT_LIMIT_MS);
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+    expect(shared.userLoggedId).toBe('false');
+    expect(portal.cookieClears).toBe(1);
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    await pressBackArrow();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    await loaded();
+    expect(layout()).toBe('logged off');
+  });
+
+  test('the button shows the press at once; a second press while it runs does nothing', async () => {
+    const { portal } = await startLoggedOn();
+    portal.page('/member/logout', { hang: true });
+    await press('Log out');
+    expect(logoutButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByLabelText('Logging out')).toBeTruthy();
+    fireEvent.press(logoutButton());
+    await advance(3000);
+    fireEvent.press(logoutButton());
+    await advance(LOGOUT_LIMIT_MS);
+    expect(portal.loadsOf('/member/logout')).toBe(1);
+    expect(screen.getAllByRole('alert', { name: 'Log Out' })).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image as AnimatedImage } from 'expo-image';
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcons } from '../kit/icons';
@@ -75,11 +75,22 @@ export function HomeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Log out"
+            accessibilityState={{ busy: home.loggingOut, disabled: home.loggingOut }}
+            disabled={home.loggingOut}
             onPress={home.actions.logout}
+            android_ripple={{ color: LOGOUT_RIPPLE, radius: 28 }}
             // Moves up above a message bar, so the bar never covers it.
-            style={({ pressed }) => [styles.logoutButton, barHeight > 0 && { bottom: LOGOUT_MARGIN + barHeight }, pressed && styles.logoutPressed]}
+            style={({ pressed }) => [
+              styles.logoutButton,
+              barHeight > 0 && { bottom: LOGOUT_MARGIN + barHeight },
+              (pressed || home.loggingOut) && styles.logoutPressed,
+            ]}
           >
-            <AppIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
+            {home.loggingOut ? (
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Logging out" />
+            ) : (
+              <AppIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
+            )}
           </Pressable>
         ) : null}
         <MessageBarHost barKey={home._scaffoldKey} />
@@ -138,6 +149,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
 }
 
 const LOGOUT_MARGIN = 16;
+const LOGOUT_RIPPLE = 'rgba(255, 255, 255, 0.35)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
@@ -167,5 +179,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  logoutPressed: { opacity: 0.85 },
+  logoutPressed: { opacity: 0.6 },
 });

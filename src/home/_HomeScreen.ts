@@ -21,7 +21,25 @@ export const COOKIE_EXPIRY_SCRIPT =
   'document.cookie.split(";").forEach(function(c) { document.cookie = c.replace(/^ +/, "").replace(/=.*/, "=;expires=" + new Date().toUTCString() + ";path=/"); });';
 
 const READ_PAGE_TEXT = 'document.body.textContent';
+// How long a logout waits for the portal's logout page, the script in it and the clearing.
+const LOGOUT_PAGE_MS = 5000;
+const LOGOUT_SCRIPT_MS = 1000;
+const LOGOUT_CLEAR_MS = 1000;
+/** The longest a logout takes from the press to the logged-off layout, on any network. */
+export const LOGOUT_LIMIT_MS = LOGOUT_PAGE_MS + LOGOUT_SCRIPT_MS + LOGOUT_CLEAR_MS;
 const RECHECK_DELAY_MS = 500;
+
+/** Settles when `work` has settled, or after `ms` at the latest; its failure counts as settled. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 
 export interface HomeNavigation {
   push(route: string): void;
@@ -48,6 +66,7 @@ export class _HomeScreen {
 
   /** Present from initState to dispose: also while page screens cover the home screen. */
   private present = false;
+  private logoutRunning = false;
   /**
    * True while a page screen covers the home screen (from losing focus to regaining it). A check
    * launched then would replace that page in the shared web view, so it waits for the focus build.
@@ -305,25 +324,40 @@ export class _HomeScreen {
     });
   }
 
-  /** Logs the member out in the web view, then shows the logged-off layout. Returns true. */
+  /** True from a press of the logout button until its logout has ended. */
+  get loggingOut(): boolean {
+    return this.logoutRunning;
+  }
+
+  /**
+   * Logs the member out: the portal's logout page with the session, so that the portal ends it;
+   * the cookie-expiry script in that page; then every cookie and the cache cleared, so that the
+   * device forgets the session even when the portal could not be reached. Each step has a time
+   * limit, so the logged-off layout and "Log Out" always come. Returns true.
+   */
   _logUerOut(): boolean {
+    if (this.logoutRunning) return true;
+    this.logoutRunning = true;
+    // The button shows at once that the logout is under way.
+    if (this.present) this.redraw?.();
     const logoutController = obtainWebView();
     closeSharedWebView();
     const run = async () => {
-      // Cookies are cleared before the logout page is asked for, and the expiry script runs in
-      // that page once it has loaded, so the portal has ended the session before the view closes.
-      await logoutController.launch(this.logoutUrl, { hidden: true, clearCache: true, clearCookies: true });
-      await logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT);
+      await within(logoutController.launch(this.logoutUrl, { hidden: true }), LOGOUT_PAGE_MS);
+      // A page screen opened meanwhile has replaced the logout page: the script is not for it.
+      if (!this.covered) await within(logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT), LOGOUT_SCRIPT_MS);
+      await within(logoutController.clearWebsiteData(), LOGOUT_CLEAR_MS);
     };
-    run().then(
-      () =>
-        this.setState(() => {
-          closeSharedWebView();
-          this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
-          shared.checkPlavenro = true;
-          shared.userLoggedId = 'false';
-        }),
-      () => undefined,
+    void run().then(() =>
+      this.setState(() => {
+        this.logoutRunning = false;
+        // The logout page goes; a page screen on top keeps its page, and the check waits for the
+        // home screen to be on top again.
+        if (!this.covered) closeSharedWebView();
+        this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
+        shared.checkPlavenro = true;
+        shared.userLoggedId = 'false';
+      }),
     );
     return true;
   }

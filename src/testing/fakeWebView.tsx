@@ -19,7 +19,9 @@ export const WebView = forwardRef<FakeWebViewHandle, ViewProps>(function Scripte
 
   useImperativeHandle(ref, () => ({
     injectJavaScript: (code: string) => view.current?.inject(code),
-    clearCache: () => undefined,
+    clearCache: () => {
+      activePortal().cacheClears += 1;
+    },
   }));
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 /**
  * Each whole-app test starts as a fresh process: work the previous test left unfinished (a
- * logout still clearing cookies or loading its page, a screen still waiting for the push token)
+ * logout just pressed or still loading its page, a screen still waiting for the push token)
  * must not run on into the next one.
  */
 import { shared } from '../kit/shared';
@@ -35,7 +35,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test.each([
-  ['still clearing the cookies', async () => undefined],
+  ['just pressed', async () => undefined],
   ['loading the logout page', flush],
 ])('a logout left %s does not log out the next start', async (_, leave) => {
   startFreshProcess();

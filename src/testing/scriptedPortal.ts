@@ -144,6 +144,9 @@ export class ScriptedPortal {
   scriptCookies: string[] = ['theme=dark'];
   readonly cookieWrites: string[] = [];
   cookieClears = 0;
+  /** How often the web view's cache was cleared, and how many logout pages ended a session. */
+  cacheClears = 0;
+  sessionsEnded = 0;
   /** How long an injected script takes to run in the page. */
   scriptDelayMs = 0;
   private readonly responders: { match: (url: string) => boolean; respond: Responder }[] = [];
@@ -172,6 +175,8 @@ export class ScriptedPortal {
     // Where the portal's login form ends: the page's text is the member id.
     if (path.startsWith('/member/welcome')) return { text: this.member ?? 'false' };
     if (path.startsWith('/member/logout')) {
+      // Only a request that carries the session's cookies can end it.
+      if (this.member !== null) this.sessionsEnded += 1;
       this.member = null;
       return { redirect: this.base + '/' };
     }

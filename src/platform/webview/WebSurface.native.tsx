@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Linking, Platform, View } from 'react-native';
+import { Linking, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -40,7 +40,6 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
 
   useEffect(() => {
     const waiting = pending.current;
-    if (launch.clearCache && Platform.OS === 'android') view.current?.clearCache?.(true);
     sink.ready(
       (script) =>
         new Promise<string>((resolve, reject) => {
@@ -52,6 +51,8 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
           if (loaded.current) inject();
           else beforeLoad.current.push(inject);
         }),
+      // With disk files: on iOS that also takes the pages' storage, on Android the whole cache.
+      () => view.current?.clearCache?.(true),
     );
     return () => {
       sink.gone();
@@ -135,7 +136,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
-      cacheEnabled={!launch.clearCache}
+      cacheEnabled
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -25,7 +25,6 @@ function mount(launch: Partial<SurfaceLaunch> = {}) {
     url: 'https://portal.example/editme?nomenu=true',
     hidden: false,
     area: 'a',
-    clearCache: false,
     appSchemeLinks: false,
     ...launch,
   };

@@ -48,6 +48,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   useEffect(() => {
     sink.state('shouldStart', launch.url);
     sink.state('startLoad', launch.url);
+    // No cache clearing: a page cannot clear the browser's cache.
     sink.ready(async (script) => {
       const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
       if (!target) throw new Error('the web view was closed');

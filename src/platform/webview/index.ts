@@ -19,9 +19,6 @@ export interface WebViewStateEvent {
 export interface LaunchOptions {
   /** Load without showing: mounted by the root host at 1x1, transparent, without touches. */
   hidden: boolean;
-  clearCache?: boolean;
-  /** Clears every cookie of the web view, HttpOnly ones too, before the page is loaded. */
-  clearCookies?: boolean;
   /** Links whose address has an app's own scheme are handed to the operating system. */
   appSchemeLinks?: boolean;
   /** The page area that shows a visible page; a visible launch without one shows nowhere. */
@@ -38,6 +35,11 @@ export interface WebViewController {
   dispose(): void;
   /** Runs the script in the page the view holds when it executes; rejects when there is none. */
   evalJavascript(script: string): Promise<string>;
+  /**
+   * Clears every cookie of the web view, HttpOnly ones too, and the cache of its pages (on iOS
+   * every kind of website data the library clears: caches and page storage).
+   */
+  clearWebsiteData(): Promise<void>;
   onStateChanged(listener: (event: WebViewStateEvent) => void): () => void;
   onUrlChanged(listener: (url: string) => void): () => void;
 }
@@ -48,7 +50,6 @@ export interface SurfaceLaunch {
   readonly url: string;
   readonly hidden: boolean;
   readonly area: string | null;
-  readonly clearCache: boolean;
   readonly appSchemeLinks: boolean;
 }
 
@@ -58,8 +59,8 @@ export type ScriptRunner = (script: string) => Promise<string>;
 export interface SurfaceSink {
   state(kind: WebViewStateKind, url: string): void;
   url(url: string): void;
-  /** The surface can run scripts now. */
-  ready(run: ScriptRunner): void;
+  /** The surface can run scripts now, and clear the web view's cache where its platform can. */
+  ready(run: ScriptRunner, clearCache?: () => void): void;
   /** The surface is unmounted: scripts waiting for it get no result. */
   gone(): void;
   /** The page's server answered with an error status: the page shows no usable content. */
@@ -85,15 +86,14 @@ interface LaunchRecord {
   failed: boolean;
   limit: ReturnType<typeof setTimeout> | null;
   runner: ScriptRunner | null;
+  clearCache: (() => void) | null;
   waiting: { script: string; resolve: (text: string) => void; reject: (error: unknown) => void }[];
 }
 
 let current: LaunchRecord | null = null;
-// Bumped by every launch and close, so a launch still clearing cookies knows it was overtaken.
-let generation = 0;
 let nextLaunchId = 1;
-// Bumped only by resetWebViewForTests: a launch of an earlier test never settles in a later one.
-let era = 0;
+// A cache clear asked for while no view was mounted: done by the next view that mounts.
+let cacheClearDue = false;
 let live: Controller | null = null;
 const surfaceWatchers = new Set<() => void>();
 const liveWatchers = new Set<(controller: WebViewController) => void>();
@@ -110,7 +110,6 @@ function endRecord(record: LaunchRecord): void {
 }
 
 function closeCurrent(): void {
-  generation += 1;
   const record = current;
   if (!record) return;
   current = null;
@@ -118,15 +117,7 @@ function closeCurrent(): void {
   notifySurface();
 }
 
-async function launchPage(url: string, options: LaunchOptions): Promise<void> {
-  const mine = ++generation;
-  const myEra = era;
-  if (options.clearCookies) {
-    // Waited for, so the page is requested without the cookies it is meant to lose.
-    await clearWebViewCookies().catch(() => undefined);
-    if (myEra !== era) return new Promise<void>(() => undefined);
-    if (mine !== generation) return;
-  }
+function launchPage(url: string, options: LaunchOptions): Promise<void> {
   let settle!: () => void;
   const settled = new Promise<void>((resolve) => (settle = resolve));
   const previous = current;
@@ -136,7 +127,6 @@ async function launchPage(url: string, options: LaunchOptions): Promise<void> {
       url,
       hidden: options.hidden,
       area: options.hidden ? null : (options.area ?? null),
-      clearCache: options.clearCache ?? false,
       appSchemeLinks: options.appSchemeLinks ?? false,
     },
     settle,
@@ -144,6 +134,7 @@ async function launchPage(url: string, options: LaunchOptions): Promise<void> {
     failed: false,
     limit: null,
     runner: null,
+    clearCache: null,
     waiting: [],
   };
   const record = current;
@@ -181,6 +172,13 @@ function evaluate(script: string): Promise<string> {
   return new Promise((resolve, reject) => record.waiting.push({ script, resolve, reject }));
 }
 
+async function clearWebsiteData(): Promise<void> {
+  // The library clears the cache only through a mounted view (any one: the cache is shared).
+  if (current?.clearCache) current.clearCache();
+  else if (!current?.runner) cacheClearDue = true;
+  await clearWebViewCookies();
+}
+
 class Controller implements WebViewController {
   private _disposed = false;
   private readonly stateListeners = new Set<(event: WebViewStateEvent) => void>();
@@ -208,6 +206,10 @@ class Controller implements WebViewController {
 
   evalJavascript(script: string): Promise<string> {
     return evaluate(script);
+  }
+
+  clearWebsiteData(): Promise<void> {
+    return clearWebsiteData();
   }
 
   onStateChanged(listener: (event: WebViewStateEvent) => void): () => void {
@@ -301,16 +303,22 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
     url(url) {
       if (record()) live?.emitUrl(url);
     },
-    ready(run) {
+    ready(run, clearCache) {
       const mine = record();
       if (!mine) return;
       mine.runner = run;
+      mine.clearCache = clearCache ?? null;
+      if (cacheClearDue && clearCache) {
+        cacheClearDue = false;
+        clearCache();
+      }
       for (const wait of mine.waiting.splice(0)) run(wait.script).then(wait.resolve, wait.reject);
     },
     gone() {
       const mine = record();
       if (!mine) return;
       mine.runner = null;
+      mine.clearCache = null;
     },
     httpError(_url, status) {
       // A client error page (404 and the like) is the portal's own answer, worth showing; a
@@ -328,8 +336,7 @@ export function resetWebViewForTests(): void {
   // Dropped without settling: what waits on the old page (a logout's next step, a script) would
   // otherwise run on against the pages of the next test.
   current = null;
-  era += 1;
-  generation += 1;
+  cacheClearDue = false;
   surfaceWatchers.clear();
   liveWatchers.clear();
 }
