@@ -1,19 +1,25 @@
-// Proves the native side without the Android SDK or Xcode: generates both native projects for a
-// release in a throw-away copy of the project, checks what they hold, and bundles Hermes bytecode
-// for both phones. Needs nothing beyond node_modules; no network.
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+// Proves the native side without the Android SDK or Xcode: in a throw-away copy of the project,
+// generates both native projects from the gym file alone (as Xcode's Archive or Android Studio
+// would build them), checks what they hold, writes the app config the native build embeds with
+// expo-constants' own script (from the gym file, and with an environment override), bundles
+// Hermes bytecode for both phones, and then spoils the projects one way at a time to see each
+// check fail. Needs nothing beyond node_modules; no network.
+import { randomBytes, randomInt } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 
-import { bundleChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
+import { readGymFile, type Gym } from '../src/kit/gymFile';
+import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
+import { run, tail } from './run';
 
 const root = resolve(__dirname, '..');
 
-// An id other than the default, so the check shows the setting reaching both projects.
-const APP_ID = 'org.example.kastorvane.check';
-const PORTAL_URL = 'https://portal.example.com';
+// The override: an id other than the gym's, and a portal drawn afresh, which nothing in the
+// sources can hold, so only the setting can put it into the embedded config.
+const OVERRIDE_APP_ID = 'org.example.kastorvane.check';
+const overridePortal = () => `https://check-${randomBytes(6).toString('hex')}.portal.example.net`;
 
 // Generated, installed or local to this machine: never part of the copy.
 const SKIPPED_DIRS = new Set([
@@ -29,15 +35,90 @@ const BUILD_SETTINGS = [
   'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD',
 ];
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<{ ok: boolean; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', (error) => done({ ok: false, output: output + String(error) }));
-    child.on('close', (code) => done({ ok: code === 0, output }));
-  });
+function wanted(gym: Gym): Expected {
+  return {
+    androidPackage: gym.androidPackage,
+    iosBundleId: gym.iosBundleId,
+    appName: gym.appName,
+    portalUrl: gym.portalUrl,
+    keycheck: gym.portalKeycheck,
+    version: gym.version,
+    buildNumber: gym.buildNumber,
+    notificationColor: gym.notificationColor,
+    root,
+  };
+}
+
+/** One way to make a generated project wrong, and the check that must then fail. */
+interface Spoil {
+  what: string;
+  /** The start of the check's name. */
+  check: string;
+  /** From the work folder. */
+  file: string;
+  pattern: RegExp;
+  replacement: string;
+}
+
+function spoils(gym: Gym): Spoil[] {
+  const ios = `app/ios/${gym.appName}`;
+  return [
+    {
+      what: 'embedded config names the development portal',
+      check: 'embedded app config (gym file)',
+      file: 'embedded/gym/app.config',
+      pattern: /"portalUrl":"[^"]*"/,
+      replacement: '"portalUrl":"http://localhost:8080"',
+    },
+    {
+      what: 'POST_NOTIFICATIONS permission left out',
+      check: 'Android INTERNET and POST_NOTIFICATIONS permissions',
+      file: 'app/android/app/src/main/AndroidManifest.xml',
+      pattern: /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
+      replacement: '',
+    },
+    {
+      what: 'remote-notification background mode left out',
+      check: 'iOS background mode remote-notification',
+      file: `${ios}/Info.plist`,
+      pattern: /<string>remote-notification<\/string>/,
+      replacement: '<string>fetch</string>',
+    },
+    {
+      what: 'the sandbox push environment',
+      check: 'iOS aps-environment production',
+      file: `${ios}/${gym.appName}.entitlements`,
+      pattern: /(<key>aps-environment<\/key>\s*<string>)production(<\/string>)/,
+      replacement: '$1development$2',
+    },
+    {
+      what: 'another Android applicationId',
+      check: 'Android applicationId',
+      file: 'app/android/app/build.gradle',
+      pattern: /applicationId ['"][^'"]+['"]/,
+      replacement: "applicationId 'com.example.other'",
+    },
+  ];
+}
+
+/** Spoils the file, runs every check and reports whether the named one, and only it, failed. */
+function spoiledRun(work: string, spoil: Spoil, checks: () => CheckResult[]): CheckResult {
+  const check = `spoiled (${spoil.what}): "${spoil.check}" fails`;
+  const path = join(work, spoil.file);
+  if (!existsSync(path)) return { check, ok: false, detail: `${spoil.file} is missing` };
+  const original = readFileSync(path, 'utf8');
+  if (!spoil.pattern.test(original)) return { check, ok: false, detail: `${spoil.file} has changed shape: nothing matches ${spoil.pattern}` };
+  writeFileSync(path, original.replace(spoil.pattern, spoil.replacement));
+  try {
+    const results = checks();
+    const target = results.filter((r) => r.check.startsWith(spoil.check));
+    if (target.length !== 1) return { check, ok: false, detail: `${target.length} checks are named "${spoil.check}…"` };
+    const others = results.filter((r) => !r.ok && !r.check.startsWith(spoil.check)).map((r) => r.check);
+    if (target[0]?.ok) return { check, ok: false, detail: 'it still passes' };
+    return others.length === 0 ? { check, ok: true } : { check, ok: false, detail: `others failed too: ${others.join(', ')}` };
+  } finally {
+    writeFileSync(path, original);
+  }
 }
 
 function printTable(results: CheckResult[]): void {
@@ -68,47 +149,78 @@ async function main(): Promise<number> {
       },
     });
     symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
-    const firebase = writeFakeFirebaseFiles(join(work, 'fake-firebase'), APP_ID, APP_ID);
+    const gym = readGymFile(app);
+    // Where the gym file says the gym's Firebase files are (the real ones were not copied).
+    const gymFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-gym'), gym.androidPackage, gym.iosBundleId);
+    cpSync(gymFirebase.googleServicesJson, resolve(app, gym.googleServicesJson));
+    cpSync(gymFirebase.googleServiceInfoPlist, resolve(app, gym.googleServiceInfoPlist));
+    const overrideFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-override'), OVERRIDE_APP_ID, OVERRIDE_APP_ID);
     // Metro's cache and prebuild's template go under the work folder: a cold cache of our own,
     // without clearing the one other builds on this machine use.
     const privateTmp = join(work, 'tmp');
     mkdirSync(privateTmp);
 
+    // Nothing but the gym file: what a build from Xcode or Android Studio reads.
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of BUILD_SETTINGS) delete env[name];
-    Object.assign(env, {
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      TMPDIR: privateTmp,
-      APP_VARIANT: 'release',
-      PORTAL_URL,
-      PORTAL_KEYCHECK: '7',
-      APP_ID,
-      GOOGLE_SERVICES_JSON: firebase.googleServicesJson,
-      GOOGLE_SERVICE_INFO_PLIST: firebase.googleServiceInfoPlist,
-    });
-    const want: Expected = { androidPackage: APP_ID, iosBundleId: APP_ID, appName: 'Kastorvane', portalUrl: PORTAL_URL, root };
+    Object.assign(env, { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: privateTmp });
+    const want = wanted(gym);
+    const override = {
+      PORTAL_URL: overridePortal(),
+      PORTAL_KEYCHECK: String(randomInt(100, 1_000_000)),
+      APP_ID: OVERRIDE_APP_ID,
+      GOOGLE_SERVICES_JSON: overrideFirebase.googleServicesJson,
+      GOOGLE_SERVICE_INFO_PLIST: overrideFirebase.googleServiceInfoPlist,
+    };
+    const wantOverride: Expected = {
+      ...want,
+      androidPackage: OVERRIDE_APP_ID,
+      iosBundleId: OVERRIDE_APP_ID,
+      portalUrl: override.PORTAL_URL,
+      keycheck: override.PORTAL_KEYCHECK,
+    };
 
-    console.log(`check:native: release prebuild in ${app}`);
+    console.log(`check:native: prebuild from the gym file alone in ${app}`);
     const prebuild = await run('npx', ['expo', 'prebuild', '--clean', '--no-install', '--platform', 'all'], app, env);
     const results: CheckResult[] = [
-      { check: 'expo prebuild (release, both platforms)', ok: prebuild.ok, detail: prebuild.ok ? undefined : 'see its output above' },
+      { check: 'expo prebuild (gym file, no settings: a release)', ok: prebuild.ok, detail: prebuild.ok ? undefined : 'see its output above' },
     ];
-    if (!prebuild.ok) console.log(prebuild.output.trim().split('\n').slice(-40).join('\n'));
+    if (!prebuild.ok) console.log(tail(prebuild.output));
     else results.push(...projectChecks(app, want));
+
+    // As the Gradle task and the Xcode build phase do: the project folder, and where to write.
+    console.log("check:native: the app config the native build embeds (expo-constants' script)");
+    const getAppConfig = join(app, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    const embedded: [label: string, extra: Record<string, string>, want: Expected][] = [
+      ['gym file', {}, want],
+      ['environment override', override, wantOverride],
+    ];
+    for (const [label, extra, expected] of embedded) {
+      const dir = join(work, 'embedded', label === 'gym file' ? 'gym' : 'override');
+      mkdirSync(dir, { recursive: true });
+      const made = await run(process.execPath, [getAppConfig, app, dir], app, { ...env, ...extra });
+      if (!made.ok) console.log(tail(made.output));
+      results.push(...embeddedConfigChecks(join(dir, 'app.config'), expected, label));
+    }
 
     console.log('check:native: bundling for android and ios');
     const exportDir = join(work, 'export');
     const exported = await run(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--clear', '--output-dir', exportDir],
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir],
       app,
       env,
     );
     results.push({ check: 'expo export (android, ios)', ok: exported.ok, detail: exported.ok ? undefined : 'see its output above' });
-    if (!exported.ok) console.log(exported.output.trim().split('\n').slice(-40).join('\n'));
+    if (!exported.ok) console.log(tail(exported.output));
     else results.push(...bundleChecks(exportDir));
+
+    // A check that cannot fail proves nothing: each of these must fail on a project made wrong.
+    if (prebuild.ok && results.every((r) => r.ok)) {
+      console.log('check:native: spoiling the projects one way at a time');
+      const allChecks = () => [...projectChecks(app, want), ...embeddedConfigChecks(join(work, 'embedded/gym/app.config'), want, 'gym file')];
+      for (const spoil of spoils(gym)) results.push(spoiledRun(work, spoil, allChecks));
+    }
 
     printTable(results);
     const passed = results.every((r) => r.ok);

@@ -9,6 +9,11 @@ export interface Expected {
   iosBundleId: string;
   appName: string;
   portalUrl: string;
+  keycheck: string;
+  version: string;
+  buildNumber: number;
+  /** #RRGGBB. */
+  notificationColor: string;
   /** The repository, for the sources the projects must carry unchanged. */
   root: string;
 }
@@ -168,7 +173,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'Android notice icon, colour #C1242B and channel (meta-data)',
+      `Android notice icon, colour ${want.notificationColor} and channel (meta-data)`,
       () => {
         const xml = manifest();
         const meta = (n: string) => element(xml, 'meta-data', `com.google.firebase.messaging.default_notification_${n}`);
@@ -181,7 +186,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
           problems.push('drawable notification_icon is not assets/notification-icon.png');
         }
         if (color !== '@color/notification_icon_color') problems.push(`colour ${color}`);
-        else if (resourceValue(colors(), 'color', 'notification_icon_color')?.toUpperCase() !== '#C1242B') problems.push('colour value');
+        else if (resourceValue(colors(), 'color', 'notification_icon_color')?.toUpperCase() !== want.notificationColor) problems.push('colour value');
         if (!channel) problems.push('no channel id');
         // The channel must exist, or FCM posts into its own "Miscellaneous" one.
         else if (!new RegExp(`NotificationChannel\\(\\s*"${escape(channel)}"`).test(read(join(main, 'java', ...want.androidPackage.split('.'), 'MainApplication.kt')))) {
@@ -323,6 +328,40 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       return { check, ok: false, detail: error instanceof Error ? error.message : String(error) };
     }
   });
+}
+
+/**
+ * The app config that expo-constants' script wrote (the file Gradle and Xcode put in the app):
+ * the app reads its portal from there at run time, not from the bundle.
+ */
+export function embeddedConfigChecks(configFile: string, want: Expected, label: string): CheckResult[] {
+  const problems = (): string[] => {
+    const config = JSON.parse(read(configFile)) as {
+      name?: unknown;
+      version?: unknown;
+      extra?: { portal?: { portalUrl?: unknown; keycheck?: unknown } };
+      ios?: { bundleIdentifier?: unknown; buildNumber?: unknown };
+      android?: { package?: unknown; versionCode?: unknown };
+    };
+    const found: [string, unknown, unknown][] = [
+      ['portal', config.extra?.portal?.portalUrl, want.portalUrl],
+      ['keycheck', config.extra?.portal?.keycheck, want.keycheck],
+      ['name', config.name, want.appName],
+      ['version', config.version, want.version],
+      ['iOS bundle id', config.ios?.bundleIdentifier, want.iosBundleId],
+      ['iOS build number', config.ios?.buildNumber, String(want.buildNumber)],
+      ['Android package', config.android?.package, want.androidPackage],
+      ['Android version code', config.android?.versionCode, want.buildNumber],
+    ];
+    return found.filter(([, have, expected]) => have !== expected).map(([what, have]) => `${what} is ${JSON.stringify(have)}`);
+  };
+  const check = `embedded app config (${label}) for ${want.portalUrl}`;
+  try {
+    const wrong = problems();
+    return [wrong.length === 0 ? { check, ok: true } : { check, ok: false, detail: wrong.join('; ') }];
+  } catch (error) {
+    return [{ check, ok: false, detail: error instanceof Error ? error.message : String(error) }];
+  }
 }
 
 export function bundleChecks(exportDir: string): CheckResult[] {
