@@ -1,4 +1,5 @@
-import { isPortalPage, originOf, readCheckText } from './checkText';
+import { originOf } from '../platform/origin';
+import { isPortalPage, readCheckText } from './checkText';
 
 test.each([
   ['false', 'false'],

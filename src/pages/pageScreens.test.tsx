@@ -150,3 +150,25 @@ describe('a page that fails to load', () => {
     expect(portal.visibleView().pageText).toMatch(/^Timetable at /);
   });
 });
+
+describe('a page whose process the system ended', () => {
+  test.each([
+    ['Android', { onRenderProcessGone: { didCrash: true } }],
+    ['iOS', { onContentProcessDidTerminate: { url: `${selectedUrl}/makebooking?nomenu=true` } }],
+  ])('%s: the page screen loads its page again instead of staying blank', async (_, ended) => {
+    const { portal } = renderApp((p) => (p.member = '42'));
+    await loaded();
+    await press('Classes');
+    await loaded();
+    const before = portal.visibleView();
+    const [prop, nativeEvent] = Object.entries(ended)[0]!;
+    act(() => (before.props[prop as keyof typeof before.props] as (e: unknown) => void)({ nativeEvent }));
+    await advance(0);
+    expect(before.unmounted).toBe(true);
+    expect(screen.getByText('Loading.....')).toBeTruthy();
+    await loaded();
+    expect(portal.visibleView()).not.toBe(before);
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+    expect(screen.queryByText('Loading.....')).toBeNull();
+  });
+});

@@ -29,6 +29,11 @@ export interface ViewProps {
   onHttpError?: (event: { nativeEvent: { url: string; statusCode: number; description: string } }) => void;
   onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
   onMessage?: (event: { nativeEvent: { data: string } }) => void;
+  /** A link with target=_blank, or window.open, asks for a new window. */
+  onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
+  /** The system ended the page's process: Android's render process, iOS's content process. */
+  onRenderProcessGone?: (event: { nativeEvent: { didCrash: boolean } }) => void;
+  onContentProcessDidTerminate?: (event: { nativeEvent: { url: string } }) => void;
 }
 
 /** One mounted web view, as the portal sees it. */
@@ -108,6 +113,8 @@ export class ScriptedView {
       },
     };
     const window = {
+      // Scripts that send the page elsewhere navigate the view, as in a real page.
+      location: { assign: (url: string) => view.load(String(url)) },
       ReactNativeWebView: {
         postMessage: (data: string) =>
           view.portal.later(0, () => {

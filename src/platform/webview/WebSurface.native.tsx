@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Linking, View } from 'react-native';
+import { openBrowserAsync } from 'expo-web-browser';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { makeNonce } from './nonce';
-import { decideLink, type WebSurfaceProps } from './surface';
+import { decideLink, decideNewWindow, type WebSurfaceProps } from './surface';
 
 /** Marks the app's own script answers among whatever else a page posts. */
 const ANSWER_KEY = 'kastorvaneAnswer';
@@ -85,6 +86,27 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
     return false;
   };
 
+  // Without this Android hands new windows to the system browser, where the member is not
+  // logged in; iOS would load any address in the view. Both now follow one rule.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    switch (decideNewWindow(url, launch.url, launch.appSchemeLinks)) {
+      case 'sameView':
+        view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
+        return;
+      case 'inAppBrowser':
+        openBrowserAsync(url).catch(() => undefined);
+        return;
+      case 'handToSystem':
+        Linking.openURL(url).catch(() => undefined);
+        return;
+      case 'refuse':
+        return;
+    }
+  };
+
+  const processGone = () => sink.processGone(lastUrl.current ?? launch.url);
+
   const onMessage = (event: WebViewMessageEvent) => {
     let answer: unknown;
     try {
@@ -130,6 +152,9 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       renderError={() => <View style={style} />}
       onNavigationStateChange={(nav) => reportUrl(nav.url)}
       onMessage={onMessage}
+      onOpenWindow={onOpenWindow}
+      onRenderProcessGone={processGone}
+      onContentProcessDidTerminate={processGone}
       javaScriptEnabled
       domStorageEnabled
       setBuiltInZoomControls={false}

@@ -1,10 +1,13 @@
 import { act, render } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { advance } from '../../testing/renderApp';
-import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal } from '../../testing/scriptedPortal';
+import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal, type ScriptedView } from '../../testing/scriptedPortal';
 import type { ScriptRunner, SurfaceLaunch, SurfaceSink } from '.';
 import { WebSurface } from './WebSurface.native';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,6 +21,7 @@ function mount(launch: Partial<SurfaceLaunch> = {}) {
     url: (url) => sink.events.push(`url ${url}`),
     ready: (run) => (runner = run),
     gone: () => sink.events.push('gone'),
+    processGone: (url) => sink.events.push(`processGone ${url}`),
     httpError: (url, status) => sink.events.push(`httpError ${status} ${url}`),
   };
   const full: SurfaceLaunch = {
@@ -102,6 +106,47 @@ describe('links', () => {
     });
     expect(allowed).toBe(true);
     expect(sink.events).toHaveLength(before);
+  });
+});
+
+describe('new windows (target=_blank links, window.open)', () => {
+  // The page on show is https://portal.example/editme?nomenu=true.
+  test.each([
+    ['a portal page', 'same view', 'https://portal.example/buycredits?nomenu=true', false],
+    ['a portal page named with its default port', 'same view', 'https://portal.example:443/timetable', false],
+    ['another site', 'in-app browser', 'https://pay.example/checkout', false],
+    ['the portal host over plain http', 'in-app browser', 'http://portal.example/buycredits', false],
+    ['the portal host as a user name', 'in-app browser', 'https://portal.example@evil.example/', false],
+    ['an app scheme where the page allows them', 'the phone', 'mailto:coach@example.com', true],
+    ['an app scheme where the page does not', 'nowhere', 'mailto:coach@example.com', false],
+    ['code', 'nowhere', 'javascript:alert(document.cookie)', true],
+  ])('%s opens in: %s', async (_, where, url, appSchemeLinks) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web, portal } = mount({ appSchemeLinks });
+    await advance(PAGE_LOAD_MS);
+    act(() => web.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } }));
+    await advance(PAGE_LOAD_MS * 2);
+    const opened = {
+      'same view': web.pageUrl === url && portal.requested.at(-1) === url,
+      'in-app browser': jest.mocked(openBrowserAsync).mock.calls.length === 1 && jest.mocked(openBrowserAsync).mock.calls[0]?.[0] === url,
+      'the phone': openURL.mock.calls.length === 1 && openURL.mock.calls[0]?.[0] === url,
+    };
+    expect(Object.entries(opened).filter(([, happened]) => happened).map(([place]) => place)).toEqual(where === 'nowhere' ? [] : [where]);
+    expect(portal.mounted()).toHaveLength(1);
+    openURL.mockRestore();
+  });
+});
+
+describe('a page whose process the system ended', () => {
+  test.each([
+    ['Android: render process gone', (web: ScriptedView) => web.props.onRenderProcessGone?.({ nativeEvent: { didCrash: false } })],
+    ['iOS: content process terminated', (web: ScriptedView) => web.props.onContentProcessDidTerminate?.({ nativeEvent: { url: web.pageUrl ?? '' } })],
+  ])('%s is reported with the page it held', async (_, end) => {
+    const { web, sink } = mount();
+    await advance(PAGE_LOAD_MS);
+    act(() => end(web));
+    expect(sink.events.at(-1)).toBe('processGone https://portal.example/editme?nomenu=true');
   });
 });
 

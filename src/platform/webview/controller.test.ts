@@ -2,7 +2,16 @@
  * The one web view and its controllers, played by hand through the surface's sink: when a launch
  * settles, which reports still count, and where scripts run.
  */
-import { closeAreaPage, currentLaunch, hasLaunchLoaded, obtainWebView, sinkFor, WebViewClosedError, type WebViewController } from '.';
+import {
+  closeAreaPage,
+  currentLaunch,
+  hasLaunchFailed,
+  hasLaunchLoaded,
+  obtainWebView,
+  sinkFor,
+  WebViewClosedError,
+  type WebViewController,
+} from '.';
 import { startFreshProcess } from '../../testing/freshProcess';
 
 const PAGE = 'http://localhost:8080/page';
@@ -118,5 +127,43 @@ describe('scripts', () => {
 
   test('with no page at all they fail at once', async () => {
     expect(await outcome(obtainWebView().evalJavascript('1'))).toBe('closed');
+  });
+});
+
+describe('a page whose process the system ended', () => {
+  test('a page on show is launched again in its area, as a new view that has yet to load', async () => {
+    void obtainWebView().launch(PAGE, { hidden: false, area: 'a', appSchemeLinks: true });
+    const first = currentLaunch()!;
+    sinkFor(first).state('finishLoad', PAGE);
+    sinkFor(first).processGone(OTHER);
+    const again = currentLaunch()!;
+    // The screen's own page, not wherever the member had gone inside it.
+    expect(again).toMatchObject({ url: PAGE, area: 'a', hidden: false, appSchemeLinks: true });
+    expect(again.id).not.toBe(first.id);
+    expect(hasLaunchLoaded(again.id)).toBe(false);
+  });
+
+  test('a page on show that keeps losing its process ends as failed, not in a loop', () => {
+    void obtainWebView().launch(PAGE, { hidden: false, area: 'a' });
+    const ids = new Set<number>();
+    for (let i = 0; i < 5; i++) {
+      const launch = currentLaunch()!;
+      ids.add(launch.id);
+      sinkFor(launch).processGone(PAGE);
+    }
+    expect(ids.size).toBe(3);
+    expect(hasLaunchFailed(currentLaunch()!.id)).toBe(true);
+  });
+
+  test('a hidden page counts as a failed load: its launch settles and nothing loads again', async () => {
+    const controller = obtainWebView();
+    const heard = heardBy(controller);
+    const launched = controller.launch(PAGE, { hidden: true });
+    const launch = currentLaunch()!;
+    sinkFor(launch).processGone(PAGE);
+    expect(await outcome(launched)).toBe('resolved undefined');
+    expect(currentLaunch()?.id).toBe(launch.id);
+    expect(hasLaunchFailed(launch.id)).toBe(true);
+    expect(heard).toEqual([`abortLoad ${PAGE}`]);
   });
 });

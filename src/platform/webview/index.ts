@@ -65,10 +65,14 @@ export interface SurfaceSink {
   gone(): void;
   /** The page's server answered with an error status: the page shows no usable content. */
   httpError(url: string, status: number): void;
+  /** The system ended the view's page process (memory pressure, a crash): the view is blank. */
+  processGone(url: string): void;
 }
 
 /** How long a launched page may take to load before it counts as failed. */
 export const PAGE_LOAD_LIMIT_MS = 15_000;
+// How often a page on show is loaded again after the system ended its process.
+const MAX_RELAUNCHES = 2;
 
 export class WebViewClosedError extends Error {
   override name = 'WebViewClosedError';
@@ -87,6 +91,8 @@ interface LaunchRecord {
   limit: ReturnType<typeof setTimeout> | null;
   runner: ScriptRunner | null;
   clearCache: (() => void) | null;
+  /** How often this page was launched again after losing its process. */
+  relaunches: number;
   waiting: { script: string; resolve: (text: string) => void; reject: (error: unknown) => void }[];
 }
 
@@ -117,7 +123,7 @@ function closeCurrent(): void {
   notifySurface();
 }
 
-function launchPage(url: string, options: LaunchOptions): Promise<void> {
+function launchPage(url: string, options: LaunchOptions, relaunches = 0): Promise<void> {
   let settle!: () => void;
   const settled = new Promise<void>((resolve) => (settle = resolve));
   const previous = current;
@@ -135,6 +141,7 @@ function launchPage(url: string, options: LaunchOptions): Promise<void> {
     limit: null,
     runner: null,
     clearCache: null,
+    relaunches,
     waiting: [],
   };
   const record = current;
@@ -319,6 +326,19 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
       if (!mine) return;
       mine.runner = null;
       mine.clearCache = null;
+    },
+    processGone(url) {
+      const mine = record();
+      if (!mine) return;
+      const { launch: page } = mine;
+      if (page.hidden || mine.relaunches >= MAX_RELAUNCHES) {
+        // A hidden page (a check, a logout) counts as a failed load; so does a page that keeps
+        // losing its process, which then offers Try again instead of reloading for ever.
+        this.state('abortLoad', url);
+        return;
+      }
+      // A new view of the screen's own page, since the dead one shows nothing.
+      void launchPage(page.url, { hidden: false, area: page.area ?? undefined, appSchemeLinks: page.appSchemeLinks }, mine.relaunches + 1);
     },
     httpError(_url, status) {
       // A client error page (404 and the like) is the portal's own answer, worth showing; a
