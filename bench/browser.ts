@@ -27,6 +27,8 @@ export const MARKS = {
   loading: '[role="progressbar"][aria-label="Loading"]',
   /** The logged-off layout. */
   loggedOff: '[role="button"][aria-label="LOG IN"]',
+  /** The logged-on layout. */
+  loggedOn: '[role="button"][aria-label="Classes"]',
   /** The blank baseline's one Text. */
   blank: '[data-testid="blank"]',
   /** The hidden web view of the login check (the only frame at start). */
@@ -128,10 +130,51 @@ const TIME_MODULES = `(() => {
   });
 })();`;
 
-async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+/** Under which conditions a cold start runs. */
+export interface Conditions {
+  name: string;
+  /** Chromium's CPU slow-down factor (1: none). */
+  cpuRate: number;
+  /** Added to every response, and the link's speeds; null: the loopback as it is. */
+  network: { latencyMs: number; downKbps: number; upKbps: number } | null;
+}
+
+export const DESKTOP: Conditions = { name: 'desktop', cpuRate: 1, network: null };
+/** A mid-range phone on a mobile network: the CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down. */
+export const PHONE: Conditions = { name: 'phone-like', cpuRate: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } };
+
+/** The development portal's demo member, logged in before a logged-on cold start. */
+export const MEMBER = { email: 'alex@example.com', password: 'kettlebell' };
+
+interface PageOptions {
+  conditions?: Conditions;
+  /** Log the demo member in at the portal first (the session cookie is the context's). */
+  loggedOnAt?: string;
+}
+
+async function withPage<T>(browser: Browser, options: PageOptions, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    if (options.loggedOnAt) {
+      const reply = await context.request.post(`${options.loggedOnAt}/member/login`, { form: MEMBER, maxRedirects: 0 });
+      if (reply.status() >= 400) throw new Error(`the portal refused the bench's login (${reply.status()})`);
+    }
     const page = await context.newPage();
+    const conditions = options.conditions ?? DESKTOP;
+    if (conditions.cpuRate !== 1 || conditions.network) {
+      // Kept attached for the page's life: the emulation ends with the session.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
+      if (conditions.network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: conditions.network.latencyMs,
+          downloadThroughput: (conditions.network.downKbps * 1000) / 8,
+          uploadThroughput: (conditions.network.upKbps * 1000) / 8,
+        });
+      }
+    }
     return await run(page);
   } finally {
     await context.close();
@@ -162,8 +205,14 @@ async function waitForMarks(page: Page, waitFor: MarkName[]): Promise<void> {
 }
 
 /** One cold start: navigates and waits until every named mark has had its frame. */
-export function coldStart(browser: Browser, url: string, waitFor: MarkName[], settleMs: number): Promise<ColdStart> {
-  return withPage(browser, async (page) => {
+export function coldStart(
+  browser: Browser,
+  url: string,
+  waitFor: MarkName[],
+  settleMs: number,
+  options: PageOptions = {},
+): Promise<ColdStart> {
+  return withPage(browser, options, async (page) => {
     await page.addInitScript(OBSERVE_MARKS);
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMarks(page, waitFor);
@@ -184,7 +233,7 @@ export function coldStart(browser: Browser, url: string, waitFor: MarkName[], se
 
 /** One cold start with every module factory timed: milliseconds of its own by module id. */
 export function moduleTimes(browser: Browser, url: string, waitFor: MarkName[]): Promise<Map<number, number>> {
-  return withPage(browser, async (page) => {
+  return withPage(browser, {}, async (page) => {
     await page.addInitScript(OBSERVE_MARKS);
     await page.addInitScript(TIME_MODULES);
     await page.goto(url, { waitUntil: 'commit' });
@@ -220,8 +269,8 @@ export interface CheckAlone {
   text: string;
 }
 
-export function checkPageAlone(browser: Browser, url: string): Promise<CheckAlone> {
-  return withPage(browser, async (page) => {
+export function checkPageAlone(browser: Browser, url: string, conditions: Conditions = DESKTOP): Promise<CheckAlone> {
+  return withPage(browser, { conditions }, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as BenchWindow).__benchCheck !== undefined, undefined, { timeout: WAIT_MS });
     const check = await page.evaluate(() => (window as BenchWindow).__benchCheck!);

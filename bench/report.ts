@@ -1,12 +1,30 @@
 // The bench's one report, as Markdown: the summary table, then the detail that explains it.
 import { basename } from 'node:path';
 
+import type { Conditions } from './browser';
 import type { WebJs } from './exports';
 import { largest, packageOf, type BundleBreakdown } from './sourceMap';
 import type { Spread } from './stats';
 import type { TrafficSummary } from './traffic';
 
-export const TARGETS = { androidBytecode: 1.5, webGzip: 2.5, coldStart: 1.3 } as const;
+export const TARGETS = { androidBytecode: 1.5, webGzip: 2.5, coldStart: 1.3, phoneColdStart: 1.5, firstFrame: 1.2 } as const;
+
+/** The cold starts of one set of conditions, every figure from the same interleaved rounds. */
+export interface ColdStartSeries {
+  conditions: Conditions;
+  runs: number;
+  appFirstFrame: Spread;
+  appLoggedOff: Spread;
+  /** The same app started with the demo member logged in at the portal. */
+  appLoggedOnFirstFrame: Spread;
+  appLoggedOn: Spread;
+  baselineFirstFrame: Spread;
+  navigationFirstFrame: Spread;
+  checkAlone: Spread;
+  /** Medians of the start-up path's points and of each mark's appearance and frame. */
+  appPath: Record<string, number>;
+  baselinePath: Record<string, number>;
+}
 
 export interface BenchResult {
   date: string;
@@ -19,16 +37,10 @@ export interface BenchResult {
   };
   /** The web bundles loaded at start by source; appLater: the app's chunks fetched afterwards. */
   modules: { app: BundleBreakdown; appLater: BundleBreakdown; baseline: BundleBreakdown; navigation: BundleBreakdown };
-  coldStart: {
-    runs: number;
-    appFirstFrame: Spread;
-    appLoggedOff: Spread;
-    baselineFirstFrame: Spread;
-    checkAlone: Spread;
-    /** Medians of the start-up path's points and of each mark's appearance and frame. */
-    appPath: Record<string, number>;
-    baselinePath: Record<string, number>;
-  };
+  /** On the machine as it is. */
+  coldStart: ColdStartSeries;
+  /** CPU and network throttled as a mid-range phone on a mobile network. */
+  phone: ColdStartSeries;
   heap: { app: Spread; baseline: Spread };
   /** The blank app inside the safe-area provider, navigation container and native stack. */
   navigationFloor: { android: number; ios: number; web: WebJs; firstFrame: Spread; heap: Spread };
@@ -58,9 +70,32 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
+/** The floor of a layout behind the check: the blank app's first frame plus the check page alone. */
+const floorOf = (c: ColdStartSeries) => c.baselineFirstFrame.median + c.checkAlone.median;
+
 export function coldStartRatio(r: BenchResult): number {
-  const c = r.coldStart;
-  return c.appLoggedOff.median / (c.baselineFirstFrame.median + c.checkAlone.median);
+  return r.coldStart.appLoggedOff.median / floorOf(r.coldStart);
+}
+
+function conditionsText(c: Conditions): string {
+  const n = c.network;
+  const cpu = c.cpuRate === 1 ? 'CPU as it is' : `CPU slowed ${c.cpuRate}×`;
+  return n ? `${cpu}, ${n.latencyMs} ms added to each response, ${n.downKbps / 1000} Mbit/s down, ${n.upKbps / 1000} Mbit/s up` : `${cpu}, loopback network`;
+}
+
+/** The summary rows of one series' cold starts, with the targets that the series carries. */
+function coldStartRows(c: ColdStartSeries, layoutTarget: number): string[][] {
+  const tag = `${c.conditions.name}`;
+  const floor = floorOf(c);
+  const floorText = `${ms(floor)} (blank first frame ${ms(c.baselineFirstFrame.median)} + check page alone ${ms(c.checkAlone.median)})`;
+  const first = c.appFirstFrame.median / c.baselineFirstFrame.median;
+  const off = c.appLoggedOff.median / floor;
+  const on = c.appLoggedOn.median / floor;
+  return [
+    [`Cold start, ${tag}: first frame (loading picture), median`, ms(c.appFirstFrame.median), `${ms(c.baselineFirstFrame.median)} (blank app's first frame)`, times(first), verdict(first, TARGETS.firstFrame)],
+    [`Cold start, ${tag}: logged-off layout (LOG IN), median`, ms(c.appLoggedOff.median), floorText, times(off), verdict(off, layoutTarget)],
+    [`Cold start, ${tag}: logged-on layout (Classes), median`, ms(c.appLoggedOn.median), floorText, times(on), '–'],
+  ];
 }
 
 export function renderReport(r: BenchResult): string {
@@ -68,7 +103,6 @@ export function renderReport(r: BenchResult): string {
   const c = r.coldStart;
   const android = w.android.app / w.android.baseline;
   const web = w.web.app.startGzip / w.web.baseline.startGzip;
-  const cold = coldStartRatio(r);
   const split = w.web.app.allFiles.length > w.web.app.startFiles.length;
 
   const summary: string[][] = [
@@ -87,14 +121,8 @@ export function renderReport(r: BenchResult): string {
     ]);
   }
   summary.push(
-    ['Cold start to the first frame (loading picture), median', ms(c.appFirstFrame.median), `${ms(c.baselineFirstFrame.median)} (blank app's first frame)`, times(c.appFirstFrame.median / c.baselineFirstFrame.median), '–'],
-    [
-      'Cold start to the logged-off layout (LOG IN), median',
-      ms(c.appLoggedOff.median),
-      `${ms(c.baselineFirstFrame.median + c.checkAlone.median)} (blank first frame ${ms(c.baselineFirstFrame.median)} + check page alone ${ms(c.checkAlone.median)})`,
-      times(cold),
-      verdict(cold, TARGETS.coldStart),
-    ],
+    ...coldStartRows(c, TARGETS.coldStart),
+    ...coldStartRows(r.phone, TARGETS.phoneColdStart),
     ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), '–'],
   );
   for (const t of r.traffic) {
@@ -171,7 +199,7 @@ export function renderReport(r: BenchResult): string {
   const at = (path: Record<string, number>, key: string) => (path[key] === undefined ? '–' : ms(path[key]));
   const startPath = pathRows
     .filter(([key]) => c.appPath[key] !== undefined || c.baselinePath[key] !== undefined)
-    .map(([key, label]) => [label, at(c.appPath, key), at(c.baselinePath, key)]);
+    .map(([key, label]) => [label, at(c.appPath, key), at(c.baselinePath, key), at(r.phone.appPath, key), at(r.phone.baselinePath, key)]);
 
   const evalApp = r.moduleEvaluation.app;
   const evalBase = r.moduleEvaluation.baseline;
@@ -190,12 +218,18 @@ export function renderReport(r: BenchResult): string {
     String(t.byKind['push stream']),
   ]);
 
+  const seriesSpreads = (s: ColdStartSeries) => [
+    [`${s.conditions.name}: app, first frame (loading picture), logged off`, spreadText(s.appFirstFrame, ms)],
+    [`${s.conditions.name}: app, logged-off layout (LOG IN)`, spreadText(s.appLoggedOff, ms)],
+    [`${s.conditions.name}: app, first frame (loading picture), logged on`, spreadText(s.appLoggedOnFirstFrame, ms)],
+    [`${s.conditions.name}: app, logged-on layout (Classes)`, spreadText(s.appLoggedOn, ms)],
+    [`${s.conditions.name}: blank baseline, first frame`, spreadText(s.baselineFirstFrame, ms)],
+    [`${s.conditions.name}: navigation floor, first frame`, spreadText(s.navigationFirstFrame, ms)],
+    [`${s.conditions.name}: check page alone in a bare iframe (creation to load)`, spreadText(s.checkAlone, ms)],
+  ];
   const spreads = [
-    ['App: first frame (loading picture)', spreadText(c.appFirstFrame, ms)],
-    ['App: logged-off layout (LOG IN)', spreadText(c.appLoggedOff, ms)],
-    ['Blank baseline: first frame', spreadText(c.baselineFirstFrame, ms)],
-    ['Navigation floor: first frame', spreadText(r.navigationFloor.firstFrame, ms)],
-    ['Check page alone in a bare iframe (creation to load)', spreadText(c.checkAlone, ms)],
+    ...seriesSpreads(c),
+    ...seriesSpreads(r.phone),
     ['JS heap, app', spreadText(r.heap.app, MB)],
     ['JS heap, blank baseline', spreadText(r.heap.baseline, MB)],
   ];
@@ -207,8 +241,11 @@ export function renderReport(r: BenchResult): string {
     '',
     table(['Figure', 'App', 'Blank baseline / floor', 'Ratio', 'Target'], summary),
     '',
-    `Cold starts: ${c.runs} runs of each after one unrecorded warm-up round, a fresh browser context per run, ` +
-      'times from navigation start to the animation frame after the element appeared; 390×844 viewport, headless.',
+    `Cold starts: ${c.runs} runs of each under each of two conditions after one unrecorded warm-up round, a fresh browser context per run, ` +
+      'times from navigation start to the animation frame after the element appeared; 390×844 viewport, headless. ' +
+      `${c.conditions.name}: ${conditionsText(c.conditions)}. ${r.phone.conditions.name}: ${conditionsText(r.phone.conditions)} ` +
+      "(Chromium's own throttling through the DevTools protocol, the same for the app, the floors and the check page alone). " +
+      'A logged-on cold start logs the demo member in at the portal first, in the same fresh context.',
     '',
     table(['Cold start', 'Median (IQR, range)'], spreads),
     '',
@@ -217,9 +254,9 @@ export function renderReport(r: BenchResult): string {
     '',
     table(['Figure', 'Blank app', 'Navigation floor', 'App', 'Floor ÷ blank'], floorRows),
     '',
-    'Start-up path, medians from navigation start:',
+    'Start-up path, medians from navigation start (logged off):',
     '',
-    table(['Point', 'App', 'Blank baseline'], startPath),
+    table(['Point', `App, ${c.conditions.name}`, `Blank baseline, ${c.conditions.name}`, `App, ${r.phone.conditions.name}`, `Blank baseline, ${r.phone.conditions.name}`], startPath),
     '',
     `Module evaluation at start by package: each module factory's own time (without the modules it requires), ` +
       'median of 3 cold starts with the factories timed (the timing slows them; these runs are not the ones above):',

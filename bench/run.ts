@@ -7,10 +7,21 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { developmentSettings } from '../scripts/developmentSettings';
-import { checkPageAlone, CHECK_PAGE_HTML, coldStart, launchBrowser, moduleTimes, type ColdStart, type StartPath } from './browser';
+import {
+  checkPageAlone,
+  CHECK_PAGE_HTML,
+  coldStart,
+  DESKTOP,
+  launchBrowser,
+  moduleTimes,
+  PHONE,
+  type ColdStart,
+  type Conditions,
+  type StartPath,
+} from './browser';
 import { bytecodeSize, expoExport, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
 import { startCountingPortal, type CountingPortal } from './portal';
-import { renderReport, type BenchResult } from './report';
+import { renderReport, type BenchResult, type ColdStartSeries } from './report';
 import { breakdown, mergeBreakdowns, packageOf, type BundleBreakdown } from './sourceMap';
 import { spread } from './stats';
 import { measureTraffic, summarise } from './traffic';
@@ -122,28 +133,52 @@ async function main(): Promise<void> {
       const baselineUrl = `${baselinePortal.origin}/app/`;
       const navigationUrl = `${navigationPortal.origin}/app/`;
       const checkUrl = `${appPortal.origin}/app/${CHECK_PAGE_FILE}`;
-      const appRuns: ColdStart[] = [];
-      const baselineRuns: ColdStart[] = [];
-      const navigationRuns: ColdStart[] = [];
-      const checkRuns: number[] = [];
-      let checkText = '';
       // One unrecorded round first: the browser's and the OS's first-use costs are not the app's.
       log('cold starts: warm-up round');
       await coldStart(browser, appUrl, ['loading', 'loggedOff'], 0);
       await coldStart(browser, baselineUrl, ['blank'], 0);
       await coldStart(browser, navigationUrl, ['blank'], 0);
       await checkPageAlone(browser, checkUrl);
-      // Interleaved, so a slow moment of the machine falls on all of them alike.
-      for (let run = 1; run <= RUNS; run++) {
-        log(`cold starts: round ${run} of ${RUNS}`);
-        appRuns.push(await coldStart(browser, appUrl, ['loading', 'loggedOff'], HEAP_SETTLE_MS));
-        baselineRuns.push(await coldStart(browser, baselineUrl, ['blank'], HEAP_SETTLE_MS));
-        navigationRuns.push(await coldStart(browser, navigationUrl, ['blank'], HEAP_SETTLE_MS));
-        const check = await checkPageAlone(browser, checkUrl);
-        checkRuns.push(check.loadMs);
-        checkText = check.text;
-      }
-      if (checkText !== 'false') throw new Error(`the check page alone read "${checkText}", expected "false"`);
+
+      const series = async (conditions: Conditions) => {
+        const appRuns: ColdStart[] = [];
+        const loggedOnRuns: ColdStart[] = [];
+        const baselineRuns: ColdStart[] = [];
+        const navigationRuns: ColdStart[] = [];
+        const checkRuns: number[] = [];
+        let checkText = '';
+        const options = { conditions };
+        // Interleaved, so a slow moment of the machine falls on all of them alike.
+        for (let run = 1; run <= RUNS; run++) {
+          log(`cold starts, ${conditions.name}: round ${run} of ${RUNS}`);
+          appRuns.push(await coldStart(browser, appUrl, ['loading', 'loggedOff'], HEAP_SETTLE_MS, options));
+          loggedOnRuns.push(
+            await coldStart(browser, appUrl, ['loading', 'loggedOn'], HEAP_SETTLE_MS, { ...options, loggedOnAt: appPortal.origin }),
+          );
+          baselineRuns.push(await coldStart(browser, baselineUrl, ['blank'], HEAP_SETTLE_MS, options));
+          navigationRuns.push(await coldStart(browser, navigationUrl, ['blank'], HEAP_SETTLE_MS, options));
+          const check = await checkPageAlone(browser, checkUrl, conditions);
+          checkRuns.push(check.loadMs);
+          checkText = check.text;
+        }
+        if (checkText !== 'false') throw new Error(`the check page alone read "${checkText}", expected "false"`);
+        const result: ColdStartSeries = {
+          conditions,
+          runs: RUNS,
+          appFirstFrame: spread(frames(appRuns, 'loading')),
+          appLoggedOff: spread(frames(appRuns, 'loggedOff')),
+          appLoggedOnFirstFrame: spread(frames(loggedOnRuns, 'loading')),
+          appLoggedOn: spread(frames(loggedOnRuns, 'loggedOn')),
+          baselineFirstFrame: spread(frames(baselineRuns, 'blank')),
+          navigationFirstFrame: spread(frames(navigationRuns, 'blank')),
+          checkAlone: spread(checkRuns),
+          appPath: pathMedians(appRuns),
+          baselinePath: pathMedians(baselineRuns),
+        };
+        return { result, appRuns, baselineRuns, navigationRuns };
+      };
+      const desktop = await series(DESKTOP);
+      const phone = await series(PHONE);
 
       log(`module evaluation: ${ATTRIBUTION_RUNS} timed-module runs of each`);
       const evaluation = async (url: string, names: ('loggedOff' | 'blank')[], moduleFiles: Map<number, string>) => {
@@ -167,21 +202,6 @@ async function main(): Promise<void> {
       log('portal traffic per member action');
       const traffic = (await measureTraffic(browser, appPortal)).map((action) => ({ action: action.action, ...summarise(action) }));
 
-      const frames = (runs: ColdStart[], name: 'loading' | 'loggedOff' | 'blank') =>
-        runs.map((r) => {
-          const mark = r.marks[name];
-          if (!mark) throw new Error(`a run ended without the ${name} mark`);
-          return mark.frame;
-        });
-      const coldStartResult = {
-        runs: RUNS,
-        appFirstFrame: spread(frames(appRuns, 'loading')),
-        appLoggedOff: spread(frames(appRuns, 'loggedOff')),
-        baselineFirstFrame: spread(frames(baselineRuns, 'blank')),
-        checkAlone: spread(checkRuns),
-        appPath: pathMedians(appRuns),
-        baselinePath: pathMedians(baselineRuns),
-      };
       const result: BenchResult = {
         date: new Date().toISOString(),
         machine: {
@@ -194,17 +214,18 @@ async function main(): Promise<void> {
         commit: gitDescribe(),
         weight,
         modules,
-        coldStart: coldStartResult,
+        coldStart: desktop.result,
+        phone: phone.result,
         heap: {
-          app: spread(appRuns.map((r) => r.heapBytes)),
-          baseline: spread(baselineRuns.map((r) => r.heapBytes)),
+          app: spread(desktop.appRuns.map((r) => r.heapBytes)),
+          baseline: spread(desktop.baselineRuns.map((r) => r.heapBytes)),
         },
         navigationFloor: {
           android: bytecodeSize(out('navigation-native'), 'android'),
           ios: bytecodeSize(out('navigation-native'), 'ios'),
           web: navigationWeb,
-          firstFrame: spread(frames(navigationRuns, 'blank')),
-          heap: spread(navigationRuns.map((r) => r.heapBytes)),
+          firstFrame: desktop.result.navigationFirstFrame,
+          heap: spread(desktop.navigationRuns.map((r) => r.heapBytes)),
         },
         traffic,
         moduleEvaluation,
@@ -228,6 +249,14 @@ async function main(): Promise<void> {
     if (process.env.BENCH_KEEP || reuse) log(`kept ${work}`);
     else rmSync(work, { recursive: true, force: true });
   }
+}
+
+function frames(runs: ColdStart[], name: 'loading' | 'loggedOff' | 'loggedOn' | 'blank'): number[] {
+  return runs.map((r) => {
+    const mark = r.marks[name];
+    if (!mark) throw new Error(`a run ended without the ${name} mark`);
+    return mark.frame;
+  });
 }
 
 /** The median of each point of the start-up path, and of each mark's frame and appearance. */

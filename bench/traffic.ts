@@ -1,10 +1,9 @@
 // What each member action costs the portal: requests counted where they arrive.
 import type { Browser, Page } from '@playwright/test';
 
-import { VIEWPORT } from './browser';
+import { MEMBER, VIEWPORT } from './browser';
 import type { CountingPortal, RequestKind, SeenRequest } from './portal';
 
-const MEMBER = { email: 'alex@example.com', password: 'kettlebell' };
 const STEP_TIMEOUT_MS = 15_000;
 /** Longer than the home screen's 500 ms second check after a page screen closes. */
 const QUIET_MS = 1_500;

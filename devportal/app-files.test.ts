@@ -4,8 +4,9 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
-import { rawGet, startPortal } from './test-support';
+import { rawGet, rawGetBytes, startPortal } from './test-support';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root">app shell</div></body></html>';
 const SECRET = 'TOP SECRET next to the build';
@@ -62,6 +63,24 @@ describe('/app', () => {
       assert.equal(res.status, 200, url);
       assert.equal(res.headers.get('content-type'), type, url);
       assert.equal(await res.text(), body, url);
+    }
+  });
+
+  it('sends text, scripts and fonts gzipped to a client that takes gzip, and pictures as they are', async (t) => {
+    const p = await startPortal(t, { appDir });
+    const cases: [string, string, string, boolean][] = [
+      ['/app/_expo/static/js/web/entry-abc123.js', 'gzip', 'console.log("app")', true],
+      ['/app/', 'gzip, deflate, br', INDEX, true],
+      ['/app/assets/fonts/Roboto.ttf', 'br;q=1.0, gzip;q=0.8', 'ttf', true],
+      ['/app/_expo/static/js/web/entry-abc123.js', 'gzip;q=0', 'console.log("app")', false],
+      ['/app/_expo/static/js/web/entry-abc123.js', 'identity', 'console.log("app")', false],
+      ['/app/assets/images/photo.jpg', 'gzip', 'jpg', false],
+    ];
+    for (const [url, accept, body, gzipped] of cases) {
+      const res = await rawGetBytes(p.origin, url, { 'accept-encoding': accept });
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, `${url} for ${accept}`);
+      assert.equal((gzipped ? gunzipSync(res.body) : res.body).toString('utf8'), body, url);
     }
   });
 

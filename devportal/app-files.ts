@@ -1,9 +1,10 @@
 // Serves the app's web export under /app/ so the browser build runs on the
 // portal's own origin (its cookies and requests then need no CORS).
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { HttpError, sendText } from './http-util';
 
@@ -27,6 +28,19 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/** Sent gzipped to a browser that takes it, as any web host does: text, scripts and fonts. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf']);
+
+function acceptsGzip(res: ServerResponse): boolean {
+  const accepted = res.req.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    return name === 'gzip' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
 
 export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -90,6 +104,19 @@ export async function serveAppFile(appDir: string, rawPath: string, res: ServerR
     // Anything else is a client-side route of the single-page app.
   }
 
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && acceptsGzip(res)) {
+    const body = gzipSync(await readFile(file));
+    res.writeHead(200, {
+      'content-type': contentTypeFor(file),
+      'content-encoding': 'gzip',
+      'content-length': body.length,
+      vary: 'accept-encoding',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(res.req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const { size } = await stat(file);
   res.writeHead(200, {
     'content-type': contentTypeFor(file),

@@ -16,8 +16,8 @@ export function countLoads(page: Page) {
   };
 }
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/app/');
+export async function openApp(page: Page, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
+  await page.goto('/app/', { waitUntil });
 }
 
 export async function expectLoggedOff(page: Page): Promise<void> {

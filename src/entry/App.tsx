@@ -1,11 +1,9 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebViewHost } from '../platform/webview/WebViewHost';
-import { navigationRef, screenShown } from '../kit/navigation';
+import { screenShown, stackReady } from '../kit/navigation';
+import { navigationRef } from '../kit/navigationRef';
 import { routes } from './routes';
 import { homeTitleBar } from '../kit/texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
@@ -46,33 +44,32 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
   };
 }
 
-/** The application: title, theme and named routes, opening on the home screen. */
-export function KastorvaneApp() {
+/**
+ * The navigation stack: title, theme and named routes, opening on the home screen. Loaded after
+ * the home screen's first frame (entry/Start.tsx), whose check the home screen here takes over.
+ */
+export function AppNavigator() {
   const theme = quenAppTheme();
   return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={titleBarOptions(theme)}
-          screenListeners={({ route }) => ({
-            transitionEnd: (event) => {
-              if (!event.data.closing) screenShown(route.key);
-            },
-          })}
-        >
-          {routes.map(({ name, component, title }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              options={title === null ? { headerShown: false } : { title }}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <WebViewHost />
-      <StatusBar style={theme.titleBar.statusBarStyle} />
-    </SafeAreaProvider>
+    <NavigationContainer ref={navigationRef} onReady={stackReady} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={titleBarOptions(theme)}
+        screenListeners={({ route }) => ({
+          transitionEnd: (event) => {
+            if (!event.data.closing) screenShown(route.key);
+          },
+        })}
+      >
+        {routes.map(({ name, component, title }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={title === null ? { headerShown: false } : { title }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -3,9 +3,10 @@ import Constants from 'expo-constants';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { KastorvaneApp } from './App';
+import { loadAppFonts } from '../kit/fonts';
 import { NoPortalScreen } from './NoPortalScreen';
 import { portalFault } from './portalCheck';
+import { KastorvaneApp } from './Start';
 
 /**
  * The process entry: hands the application to the toolkit, which opens the home screen; a
@@ -14,5 +15,10 @@ import { portalFault } from './portalCheck';
 export function main(): void {
   // The web build is only ever the preview that the development portal serves, made without __DEV__.
   const fault = portalFault(Constants.expoConfig?.extra?.portal, __DEV__ || Platform.OS === 'web');
-  registerRootComponent(fault === null ? KastorvaneApp : () => createElement(NoPortalScreen, { fault }));
+  if (fault !== null) {
+    registerRootComponent(() => createElement(NoPortalScreen, { fault }));
+    return;
+  }
+  void loadAppFonts();
+  registerRootComponent(KastorvaneApp);
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../home/HomeScreen';
+import { HomeScreen } from '../home/HomeRoute';
 import { NoticesScreen } from '../notices/NoticesScreen';
 import {
   AppointmentsScreen,

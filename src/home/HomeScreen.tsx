@@ -1,6 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { Image as AnimatedImage } from 'expo-image';
-import { useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,10 +20,9 @@ import {
   _logoutButtonIcon,
 } from '../kit/theme';
 import { FooterLogo } from '../kit/FooterLogo';
-import { useScreenState } from '../kit/useScreenState';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { MessageBarHost, useShownBarHeight } from '../platform/messageBars';
-import { _HomeScreen } from './_HomeScreen';
+import type { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
 import type { HomeActions } from './homeBars';
@@ -37,21 +34,14 @@ const backgrounds: Record<BackgroundImage, number> = {
 const logo = require('../../assets/logo.png');
 const loadingAnimation = require('../../assets/loading-light.gif');
 
-/** Route "/": the gym's logo over its background, and the controls for the member's state. */
-export function HomeScreen() {
-  const [home, redraw] = useScreenState(() => new _HomeScreen());
+/**
+ * The home screen's layout: the gym's logo over its background, and the controls for the
+ * member's state. Free of the navigation framework, so that it can draw the first frame before
+ * that framework has loaded (home/firstHome.tsx); the route "/" is HomeScreen in HomeRoute.tsx.
+ */
+export function HomeLayout({ home }: { home: _HomeScreen }) {
   const insets = useSafeAreaInsets();
   const barHeight = useShownBarHeight(home._scaffoldKey);
-
-  // Builds when the home screen is shown and whenever it is on top again after a screen closed;
-  // while a page screen is on top, the home screen is covered.
-  useFocusEffect(
-    useCallback(() => {
-      home.focusGained();
-      redraw();
-      return () => home.focusLost();
-    }, [home, redraw]),
-  );
 
   const display = home.displayState;
   return (

@@ -2,17 +2,24 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { AppIcons } from './icons';
 import { _bottonHome } from './theme';
 
 const ROBOTO_THIN = 'Roboto_100Thin';
 
 let loading: Promise<void> | null = null;
 
-function loadRobotoThin(): Promise<void> {
-  // The one face the app uses, required on its own so the bundle does not carry the family.
-  loading ??= loadAsync({ [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf') }).catch(
-    () => undefined,
-  );
+/**
+ * Every face the app draws, asked for in one call before the first icon mounts. On the web each
+ * call for a face not yet known inserts the fonts' style sheet again, and the browser then fetches
+ * the faces asked for earlier a second time (the icon font is 357 kB).
+ */
+export function loadAppFonts(): Promise<void> {
+  // The one Roboto face the app uses, required on its own so the bundle does not carry the family.
+  loading ??= loadAsync({
+    ...AppIcons.font,
+    [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf'),
+  }).catch(() => undefined);
   return loading;
 }
 
@@ -25,7 +32,7 @@ export function useHomeButtonFont(): TextStyle {
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void loadRobotoThin().then(() => {
+    void loadAppFonts().then(() => {
       if (live && isLoaded(ROBOTO_THIN)) setReady(true);
     });
     return () => {

@@ -1,7 +1,37 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
-/** The app's one navigation stack; route names are the named routes ("/", "/login", ...). */
-export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+/**
+ * The app's one navigation stack, lent by the navigator's module when it has loaded. The home
+ * screen's first frame and its login check come before the navigation framework is evaluated,
+ * so nothing here may load it; until the stack is there, pushes and closes do nothing.
+ */
+export interface AppStack {
+  ref: NavigationContainerRef<Record<string, undefined>>;
+  push(route: string): NavigationAction;
+  resetTo(route: string): NavigationAction;
+  pop(): NavigationAction;
+}
+
+let stack: AppStack | null = null;
+
+export function attachStack(appStack: AppStack): void {
+  stack = appStack;
+}
+
+/** The stack once its container has mounted, else null. */
+function readyStack(): AppStack | null {
+  return stack?.ref.isReady() ? stack : null;
+}
+
+/** The last push or reset asked for while the navigator was still loading: made when it is ready. */
+let pending: (() => void) | null = null;
+
+/** Called by the navigator's container once it is ready. */
+export function stackReady(): void {
+  const run = pending;
+  pending = null;
+  run?.();
+}
 
 // The key of a screen the app is closing itself: its back handler must not run for that close.
 let directCloseKey: string | null = null;
@@ -16,7 +46,7 @@ const SHOWN_AFTER_MS = 600;
 
 function arriving(route: string): boolean {
   // Only while that very screen is still the one on top: after going back it can come again.
-  return onItsWay?.route === route && navigationRef.getCurrentRoute()?.key === onItsWay.key;
+  return onItsWay?.route === route && stack?.ref.getCurrentRoute()?.key === onItsWay.key;
 }
 
 function markOnItsWay(route: string): void {
@@ -24,7 +54,7 @@ function markOnItsWay(route: string): void {
   const timer = setTimeout(() => {
     if (onItsWay?.timer === timer) onItsWay = null;
   }, SHOWN_AFTER_MS);
-  onItsWay = { route, key: navigationRef.getCurrentRoute()?.key ?? null, timer };
+  onItsWay = { route, key: stack?.ref.getCurrentRoute()?.key ?? null, timer };
 }
 
 /** Called by a screen when its opening transition has ended. */
@@ -37,23 +67,34 @@ export function screenShown(routeKey: string): void {
 
 /** Pushes a named route on top of whatever is showing. */
 export function pushRoute(name: string): void {
-  if (!navigationRef.isReady() || arriving(name)) return;
-  navigationRef.dispatch(StackActions.push(name));
+  const ready = readyStack();
+  if (!ready) {
+    pending = () => pushRoute(name);
+    return;
+  }
+  if (arriving(name)) return;
+  ready.ref.dispatch(ready.push(name));
   markOnItsWay(name);
 }
 
 /** Pushes "/" and removes every other route: the stack then holds only a new home screen. */
 export function resetToNewHome(): void {
-  if (!navigationRef.isReady() || arriving('/')) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  const ready = readyStack();
+  if (!ready) {
+    pending = resetToNewHome;
+    return;
+  }
+  if (arriving('/')) return;
+  ready.ref.dispatch(ready.resetTo('/'));
   markOnItsWay('/');
 }
 
 /** Closes the topmost screen without asking its back handler. */
 export function closeTopScreenDirectly(): void {
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
-  directCloseKey = navigationRef.getCurrentRoute()?.key ?? null;
-  navigationRef.dispatch(StackActions.pop());
+  const ready = readyStack();
+  if (!ready || !ready.ref.canGoBack()) return;
+  directCloseKey = ready.ref.getCurrentRoute()?.key ?? null;
+  ready.ref.dispatch(ready.pop());
 }
 
 /** True once for the screen that closeTopScreenDirectly() is closing. */
@@ -68,4 +109,5 @@ export function resetNavigationForTests(): void {
   if (onItsWay) clearTimeout(onItsWay.timer);
   onItsWay = null;
   directCloseKey = null;
+  pending = null;
 }

@@ -1,3 +1,4 @@
+import { resetFirstHomeForTests } from '../home/firstHome';
 import { resetNavigationForTests } from '../kit/navigation';
 import { resetSharedForTests } from '../kit/shared';
 import { resetPushTokenForTests } from '../notices/pushToken';
@@ -12,4 +13,5 @@ export function startFreshProcess(): void {
   resetWebViewForTests();
   resetNavigationForTests();
   resetPushTokenForTests();
+  resetFirstHomeForTests();
 }

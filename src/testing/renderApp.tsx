@@ -1,8 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
-import { KastorvaneApp } from '../entry/App';
-import { navigationRef } from '../kit/navigation';
+import { AppNavigator } from '../entry/App';
+import { KastorvaneApp } from '../entry/Start';
+import { navigationRef } from '../kit/navigationRef';
 import { setDebugLogSink } from '../platform/debugLog';
 import { installFakePushClient } from './fakePushClient';
 import { startFreshProcess } from './freshProcess';
@@ -18,9 +20,14 @@ export async function advance(ms: number): Promise<void> {
 
 /**
  * Starts the whole app as a fresh process against a scripted portal. Call jest.useFakeTimers()
- * first: page loads and the re-check timer run on fake time.
+ * first: page loads and the re-check timer run on fake time. The navigator is there from the
+ * first render unless `loadNavigator` is given: then the home screen starts without it, as in
+ * the built app, and the navigator comes when that promise resolves.
  */
-export function renderApp(setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined) {
+export function renderApp(
+  setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined,
+  loadNavigator?: () => Promise<ComponentType>,
+) {
   startFreshProcess();
   const portal = installScriptedPortal(new ScriptedPortal());
   const replies = installPortalReplies(new PortalReplies());
@@ -28,12 +35,13 @@ export function renderApp(setUp: (portal: ScriptedPortal, replies: PortalReplies
   setUp(portal, replies);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
-  const view = render(<KastorvaneApp />);
+  const view = render(loadNavigator ? <KastorvaneApp load={loadNavigator} /> : <KastorvaneApp navigator={AppNavigator} />);
   return { ...view, portal, replies, push, log };
 }
 
 /** The names of the routes on the navigation stack, bottom first. */
 export function stackRoutes(): string[] {
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 

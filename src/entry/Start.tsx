@@ -1,0 +1,61 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FirstHome } from '../home/firstHome';
+import { quenAppTheme } from '../kit/theme';
+import { WebViewHost } from '../platform/webview/WebViewHost';
+
+/** A failed load of the navigator (a lost chunk on the web) is tried again after this. */
+const RETRY_MS = 2_000;
+
+/** The navigation framework and every screen but the first home screen, evaluated after it. */
+function loadNavigator(): Promise<ComponentType> {
+  return import('./App').then((app) => app.AppNavigator);
+}
+
+interface Props {
+  /** The navigator when it is there from the start (tests); else it is loaded after the first frame. */
+  navigator?: ComponentType;
+  load?: () => Promise<ComponentType>;
+}
+
+/**
+ * The application. The first frame is the home screen's loading picture, drawn with the check
+ * launched before the navigation framework has been evaluated; the navigator then replaces it
+ * with the same home screen. The hidden web view keeps its place, so the check page stays.
+ */
+export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
+  const [Navigator, setNavigator] = useState<ComponentType | null>(() => navigator ?? null);
+  const theme = quenAppTheme();
+
+  useEffect(() => {
+    if (Navigator) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      load().then(
+        (loaded) => {
+          if (live) setNavigator(() => loaded);
+        },
+        () => {
+          if (live) retry = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+    // Once per app: the navigator, when it has come, stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      {Navigator ? <Navigator /> : <FirstHome />}
+      <WebViewHost />
+      <StatusBar style={theme.titleBar.statusBarStyle} />
+    </SafeAreaProvider>
+  );
+}
