@@ -1,14 +1,21 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { screenShown, stackReady } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
+import { ScreenOnTop } from '../platform/messageBars';
 import { routes } from './routes';
 import { homeTitleBar } from '../kit/texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
 
 const Stack = createNativeStackNavigator();
+
+/** Tells the screen's message bar host whether the screen is on top. */
+function OnTopScreen({ children }: { children: ReactNode }) {
+  return <ScreenOnTop.Provider value={useIsFocused()}>{children}</ScreenOnTop.Provider>;
+}
 
 function navigationTheme(theme: AppTheme): Theme {
   return {
@@ -55,6 +62,7 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="/"
         screenOptions={titleBarOptions(theme)}
+        screenLayout={({ children }) => <OnTopScreen>{children}</OnTopScreen>}
         screenListeners={({ route }) => ({
           transitionEnd: (event) => {
             if (!event.data.closing) screenShown(route.key);

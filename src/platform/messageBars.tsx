@@ -1,5 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** How long a message bar stays when its sender names no time. */
@@ -111,6 +110,13 @@ const subscribeAppBarKey = (watcher: () => void) => {
 
 const noKey = () => () => undefined;
 
+/**
+ * Whether the screen around a host is the one on top. The navigator gives it to each of its
+ * screens (entry/App.tsx); the home screen drawn before the navigator has loaded is alone, so on
+ * top. Kept free of the navigation framework, which the first frame comes before.
+ */
+export const ScreenOnTop = createContext(true);
+
 /** The height the bar on show takes at the foot of the screen (0 when none), for what must stay above it. */
 export function useShownBarHeight(barKey: MessageBarKey): number {
   return useSyncExternalStore(barKey.subscribe, () => barKey.shownHeight());
@@ -123,7 +129,7 @@ export function useShownBarHeight(barKey: MessageBarKey): number {
 export function MessageBarHost({ barKey }: { barKey?: MessageBarKey }) {
   const shared = useSyncExternalStore(subscribeAppBarKey, () => appBarKey);
   const key = barKey ?? shared;
-  const focused = useIsFocused();
+  const focused = useContext(ScreenOnTop);
   const bar = useSyncExternalStore(key?.subscribe ?? noKey, () => key?.current() ?? null);
 
   useEffect(() => {
