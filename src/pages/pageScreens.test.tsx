@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { navigationRef, pushRoute } from '../kit/navigation';
+import { pushRoute } from '../kit/navigation';
+import { navigationRef } from '../kit/navigationRef';
 import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
 import { PAGE_LOAD_LIMIT_MS } from '../platform/webview';
