@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { closeTopScreenDirectly, navigationRef, screenShown } from '../kit/navigation';
+import { closeTopScreenDirectly, screenShown } from '../kit/navigation';
+import { navigationRef } from '../kit/navigationRef';
 
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
