@@ -51,13 +51,14 @@ describe('fault switch', () => {
     assert.equal(bareBodyText(await res.text()), 'false');
   });
 
-  it('ends by itself after "for", and a hung request then loses its connection', async (t) => {
+  it('ends by itself after "for"; a request it hung stays unanswered', async (t) => {
     const p = await startPortal(t);
     await setFault(p, { path: '/iamiloggedincheck', kind: 'hang', for: '300' });
     const hung = p.get('/iamiloggedincheck?time=1');
     assert.equal(await outcome(hung, 100), 'no answer');
-    assert.equal(await outcome(hung, 1000), 'error');
+    await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal((await p.get('/iamiloggedincheck?time=2')).status, 200);
+    assert.equal(await outcome(hung, 200), 'no answer');
     assert.deepEqual(await (await p.get('/dev/faults')).json(), { faults: [] });
   });
 

@@ -38,8 +38,9 @@ function specificity(pattern: string): number {
 export class FaultSwitch {
   private readonly faults = new Map<string, Fault>();
   private readonly timers = new Map<string, NodeJS.Timeout>();
-  // Hung replies, per fault path, so that they can be let go when their fault ends.
-  private readonly hung = new Map<string, Set<ServerResponse>>();
+  // Hung replies stay hung after their fault ends, as a server that lost a request never answers
+  // it; they are only let go when the portal closes.
+  private readonly hung = new Set<ServerResponse>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -55,14 +56,12 @@ export class FaultSwitch {
     return fault;
   }
 
-  /** Ends one fault, or all of them; hung replies of an ended fault lose their connection. */
+  /** Ends one fault, or all of them; requests it already holds stay unanswered. */
   clear(path?: string): void {
     for (const key of path === undefined ? [...this.faults.keys()] : [path]) {
       this.faults.delete(key);
       clearTimeout(this.timers.get(key));
       this.timers.delete(key);
-      for (const res of this.hung.get(key) ?? []) res.destroy();
-      this.hung.delete(key);
     }
   }
 
@@ -102,19 +101,18 @@ export class FaultSwitch {
       case 'drop':
         req.socket.destroy();
         return true;
-      case 'hang': {
+      case 'hang':
         req.resume();
-        const held = this.hung.get(fault.path) ?? new Set<ServerResponse>();
-        this.hung.set(fault.path, held);
-        held.add(res);
-        res.once('close', () => held.delete(res));
+        this.hung.add(res);
+        res.once('close', () => this.hung.delete(res));
         return true;
-      }
     }
   }
 
   dispose(): void {
     this.clear();
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
   }
 }
 

@@ -19,6 +19,28 @@ async function clearFaults(page: Page) {
 test.afterEach(async ({ page }) => clearFaults(page));
 
 const PAGE_FAILED = 'This page could not be loaded.';
+const UNREACHABLE = "Can't reach the gym's portal right now. The app keeps trying.";
+
+/** Notes a measured figure in the report (`npx playwright test --reporter=list` prints them). */
+function figure(name: string, ms: number) {
+  test.info().annotations.push({ type: name, description: `${(ms / 1000).toFixed(1)} s` });
+  console.log(`${test.info().title}: ${name} ${(ms / 1000).toFixed(1)} s`);
+}
+
+for (const kind of ['500', 'hang', 'drop'] as const) {
+  test(`a check page that gets "${kind}" for the first 10 s: a message, then the member gets in by itself`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await fault(page, '/iamiloggedincheck', kind, 10_000);
+    const back = Date.now() + 10_000;
+    await openApp(page);
+    await expect(page.getByRole('alert', { name: UNREACHABLE })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expectLoggedOff(page, { timeout: 45_000 });
+    const recovered = Date.now() - back;
+    figure('in after the portal was back', recovered);
+    expect(recovered).toBeLessThan(30_000);
+  });
+}
 
 for (const kind of ['500', 'drop', 'hang'] as const) {
   test(`a page whose load gets "${kind}" says so under its title, and "Try again" loads it`, async ({ page }) => {

@@ -20,8 +20,8 @@ export async function openApp(page: Page, waitUntil: 'load' | 'commit' = 'load')
   await page.goto('/app/', { waitUntil });
 }
 
-export async function expectLoggedOff(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+export async function expectLoggedOff(page: Page, { timeout }: { timeout?: number } = {}): Promise<void> {
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible({ timeout });
   await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Time Table' })).toBeVisible();
 }

@@ -1,14 +1,26 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
-import { PAGE_LOAD_MS, type ScriptedPortal } from '../testing/scriptedPortal';
+import { MessageBarKey } from '../platform/messageBars';
+import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
+import { PAGE_LOAD_MS, type PageScript, type ScriptedPortal } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
 import { LOGOUT_LIMIT_MS } from './_HomeScreen';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
+jest.mock('../platform/appLifecycle', () => require('../testing/fakeAppLifecycle'));
+
+let lifecycle: FakeAppLifecycle;
+beforeEach(() => {
+  jest.useFakeTimers();
+  lifecycle = installFakeAppLifecycle();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const checkUrl = `${selectedUrl}/iamiloggedincheck`;
 const loaded = () => advance(PAGE_LOAD_MS * 3);
@@ -54,17 +66,6 @@ describe('cold start', () => {
     expect(shared.userLoggedId).toBe(id);
   });
 
-  test.each([
-    ['fails to load', { fail: true } as const],
-    ['never finishes', { hang: true } as const],
-    ['redirects elsewhere', { redirect: `${selectedUrl}/member/login` } as const],
-  ])('a check page that %s leaves the loading picture and starts nothing', async (_, script) => {
-    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', script));
-    await advance(2000);
-    expect(layout()).toBe('loading');
-    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
-  });
-
   test('a finished load of the check page with an old stamp is not read', async () => {
     const { portal } = renderApp((p) => p.page('/iamiloggedincheck?time=', { hang: true }));
     await loaded();
@@ -72,6 +73,110 @@ describe('cold start', () => {
     portal.visibleView().load(`${checkUrl}?time=123`);
     await loaded();
     expect(shared.userLoggedId).toBe('loading');
+  });
+});
+
+describe('a check that fails', () => {
+  const UNREACHABLE = "Can't reach the gym's portal right now. The app keeps trying.";
+  const barsShown = () => {
+    const show = jest.spyOn(MessageBarKey.prototype, 'show');
+    return () => show.mock.calls.filter(([bar]) => bar.announcement === UNREACHABLE).length;
+  };
+  const PAUSES = [1000, 2000, 4000, 8000, 15000, 30000, 30000];
+  const LIMIT = 15000;
+
+  test.each<[string, PageScript, number]>([
+    ['fails to load', { fail: true }, PAGE_LOAD_MS],
+    ['answers an error page', { text: '<h1>500 Internal Server Error</h1>', status: 500 }, PAGE_LOAD_MS],
+    ['never finishes', { hang: true }, LIMIT],
+    ['ends under another address', { redirect: `${selectedUrl}/member/login` }, LIMIT],
+  ])('a check page that %s is tried again, pausing 1, 2, 4, 8, 15, then 30 s; a result ends it', async (_, fault, takes) => {
+    const bars = barsShown();
+    const answered: number[] = [];
+    const { portal } = renderApp((p) =>
+      p.page('/iamiloggedincheck', () => {
+        answered.push(Date.now());
+        return answered.length <= PAUSES.length ? fault : { text: 'false' };
+      }),
+    );
+    for (const [i, pause] of PAUSES.entries()) {
+      // A moment more for the page's text to be read.
+      await advance(takes + 5);
+      expect(layout()).toBe('loading');
+      if (i === 0) expect(screen.getByRole('alert', { name: UNREACHABLE })).toBeTruthy();
+      await advance(pause);
+    }
+    await loaded();
+    expect(layout()).toBe('logged off');
+    const gaps = answered.slice(1).map((at, i) => at - (answered[i] ?? 0));
+    gaps.forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual(takes + (PAUSES[i] ?? 0));
+      expect(gap).toBeLessThan(takes + (PAUSES[i] ?? 0) + 100);
+    });
+    expect(gaps).toHaveLength(PAUSES.length);
+    // The result ends the retries; the bar came once for the whole stretch.
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    await advance(120_000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+    expect(bars()).toBe(1);
+  });
+
+  test('coming back to the front starts a failed or a loading check again at once; in the back nothing is tried', async () => {
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', { fail: true }));
+    await loaded();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+    act(() => lifecycle.sendToBack());
+    await advance(60_000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+    act(() => lifecycle.bringToFront());
+    await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+    await advance(PAGE_LOAD_MS);
+
+    // Still loading when the app leaves and comes back: that check is started again too.
+    portal.page('/iamiloggedincheck', { hang: true });
+    await advance(2000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(3);
+    await advance(5000);
+    portal.page('/iamiloggedincheck', { text: 'false' });
+    act(() => lifecycle.resume());
+    await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(4);
+    await loaded();
+    expect(layout()).toBe('logged off');
+    act(() => lifecycle.resume());
+    await advance(60_000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(4);
+  });
+
+  test('no retry while a page screen covers the home screen; one at once when it is on top again; a bar per stretch', async () => {
+    const bars = barsShown();
+    let failing = 1;
+    const { portal } = renderApp((p) => {
+      p.member = '42';
+      p.page('/iamiloggedincheck', () => (failing-- > 0 ? { fail: true } : { text: '42' }));
+    });
+    await advance(PAGE_LOAD_MS + 1000);
+    await loaded();
+    expect(layout()).toBe('logged on');
+    expect(bars()).toBe(1);
+
+    await press('PROFILE');
+    await loaded();
+    failing = 100;
+    await pressBackArrow();
+    await advance(600);
+    expect(bars()).toBe(2);
+    await press('Classes');
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    await advance(60_000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+    failing = 0;
+    await pressBackArrow();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    await loaded();
+    expect(layout()).toBe('logged on');
+    expect(bars()).toBe(2);
   });
 });
 

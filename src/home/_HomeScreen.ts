@@ -1,9 +1,10 @@
 import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
 import { pushClient } from '../kit/pushClient';
 import { selectedUrl } from '../kit/settings';
+import { portalUnreachableText } from '../kit/texts';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
-import { onAppResumed } from '../platform/appLifecycle';
+import { appIsInFront, onAppResumed } from '../platform/appLifecycle';
 import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
@@ -11,7 +12,13 @@ import { noticeOf } from '../notices/pushNotice';
 import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import { _joinMeeting, lookupFromBuild, lookupFromWebViewEvent } from '../online_class/onlineClass';
-import { obtainWebView, watchLiveWebViews, type WebViewController, type WebViewStateEvent } from '../platform/webview';
+import {
+  currentLaunch,
+  obtainWebView,
+  watchLiveWebViews,
+  type WebViewController,
+  type WebViewStateEvent,
+} from '../platform/webview';
 import { readCheckText, isPortalPage } from './checkText';
 import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
 import { buildBottomButtons, type HomeActions } from './homeBars';
@@ -41,6 +48,11 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/** How long a login check may take, from its launch to its result, before it counts as failed. */
+export const CHECK_TIME_LIMIT_MS = 15_000;
+/** The pause before each new try after a failed check, growing; the last one repeats. */
+export const CHECK_RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 15_000, 30_000] as const;
+
 export interface HomeNavigation {
   push(route: string): void;
   resetToNewHome(): void;
@@ -54,6 +66,9 @@ const appNavigation: HomeNavigation = {
 };
 
 type CheckVariant = 'plain' | 'loginPage';
+
+/** Where the login check stands: none in flight, one loading, or one failed and to be tried again. */
+type CheckProgress = 'idle' | 'loading' | 'failed';
 
 /**
  * The home screen's state: the login-state check that rides on the shared web view, the build
@@ -73,6 +88,18 @@ export class _HomeScreen {
    */
   covered = false;
   private redraw: (() => void) | null = null;
+  /**
+   * The retries of a failing check. A check that fails (its page fails, its text is no result,
+   * or it takes too long) is tried again after a growing pause while the home screen is on top
+   * and the app in front; without them a passing network fault left the loading picture for good.
+   */
+  private _checkProgress: CheckProgress = 'idle';
+  /** Failed checks since the last result: one stretch of failures. */
+  private _checkFailures = 0;
+  private _checkLimit: ReturnType<typeof setTimeout> | null = null;
+  private _retryPause: ReturnType<typeof setTimeout> | null = null;
+  /** The pause is over, but the home screen was covered or the app in the back. */
+  private _retryDue = false;
   private readonly listenedTo = new WeakSet<WebViewController>();
   private stopWatchingWebViews: (() => void) | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
@@ -170,7 +197,11 @@ export class _HomeScreen {
   }
 
   didChangeAppLifecycleState(state: 'resumed'): void {
-    if (state !== 'resumed' || shared.tokenFirebasePlavenro === 'NONE') return;
+    if (state !== 'resumed') return;
+    // Back in front, a check still loading or failed is tried again at once, not after its pause:
+    // the network may well have changed meanwhile.
+    if (this._checkProgress !== 'idle') this._retryCheck();
+    if (shared.tokenFirebasePlavenro === 'NONE') return;
     this._requestCount('Badge Count from Resume: ');
   }
 
@@ -211,6 +242,7 @@ export class _HomeScreen {
   /** The home screen is on top again (or shown for the first time): no longer covered, build. */
   focusGained(): void {
     this.covered = false;
+    if (this._retryDue && this._checkProgress === 'failed') shared.checkPlavenro = true;
     this.build();
   }
 
@@ -265,6 +297,71 @@ export class _HomeScreen {
     this._listenTo(controller);
     void controller.launch(this._checkPageUrl(), { hidden: true });
     shared.checkPlavenro = false;
+    this._checkStarted();
+  }
+
+  private _checkStarted(): void {
+    this._clearRetryTimers();
+    this._checkProgress = 'loading';
+    const stamp = shared.timeNow;
+    // Not cancelled by dispose, which React may run and follow by a new initState: a home screen
+    // that is gone for good does nothing when it fires.
+    this._checkLimit = setTimeout(() => {
+      this._checkLimit = null;
+      if (this.present && shared.timeNow === stamp) this._checkFailed();
+    }, CHECK_TIME_LIMIT_MS);
+  }
+
+  private _checkFailed(): void {
+    if (this._checkProgress !== 'loading') return;
+    this._clearRetryTimers();
+    // A page screen or the logout took the web view over: the check was cut off, not failed,
+    // and whoever took it sets off the next check.
+    if (currentLaunch()?.url !== this._checkPageUrl()) {
+      this._checkProgress = 'idle';
+      return;
+    }
+    this._checkProgress = 'failed';
+    this._checkFailures += 1;
+    if (this._checkFailures === 1) {
+      this._scaffoldKey.show({ content: portalUnreachableText, announcement: portalUnreachableText });
+    }
+    const pauses = CHECK_RETRY_PAUSES_MS;
+    const pause = pauses[Math.min(this._checkFailures, pauses.length) - 1] ?? pauses[pauses.length - 1];
+    this._retryPause = setTimeout(() => {
+      this._retryPause = null;
+      this._retryCheck();
+    }, pause);
+  }
+
+  /** Starts the check again now if the home screen is on top and the app in front, else when it is. */
+  private _retryCheck(): void {
+    if (!this.present || this.covered || !appIsInFront()) {
+      if (this._checkProgress === 'failed') this._retryDue = true;
+      return;
+    }
+    this._clearRetryTimers();
+    this.setState(() => {
+      shared.checkPlavenro = true;
+    });
+  }
+
+  private _checkSucceeded(): void {
+    this._stopRetrying();
+    this._checkFailures = 0;
+  }
+
+  private _stopRetrying(): void {
+    this._clearRetryTimers();
+    this._checkProgress = 'idle';
+  }
+
+  private _clearRetryTimers(): void {
+    if (this._checkLimit !== null) clearTimeout(this._checkLimit);
+    if (this._retryPause !== null) clearTimeout(this._retryPause);
+    this._checkLimit = null;
+    this._retryPause = null;
+    this._retryDue = false;
   }
 
   private _checkPageUrl(): string {
@@ -282,6 +379,7 @@ export class _HomeScreen {
 
   private _onStateChanged(controller: WebViewController, event: WebViewStateEvent): void {
     if (this.present && event.kind === 'finishLoad') this._onPageFinished(controller, event);
+    if (this.present && event.kind === 'abortLoad' && event.url === this._checkPageUrl()) this._checkFailed();
     // Every event of every page, also while the home screen is gone: the live class may have
     // started or ended meanwhile.
     lookupFromWebViewEvent(this.rebuild);
@@ -299,19 +397,26 @@ export class _HomeScreen {
       shared.timeNow = String(Date.now());
       void controller.launch(this._checkPageUrl(), { hidden: true });
       shared.checkPlavenro = false;
+      this._checkStarted();
     }
   }
 
   private _readCheckResult(controller: WebViewController, variant: CheckVariant): void {
-    controller.evalJavascript(READ_PAGE_TEXT).then(
-      (text) => this._applyCheckResult(text, variant),
-      () => undefined,
-    );
+    const stamp = shared.timeNow;
+    // Only this check's own page can fail it: a later check has its own page and time limit.
+    const failed = () => {
+      if (variant === 'plain' && shared.timeNow === stamp) this._checkFailed();
+    };
+    controller.evalJavascript(READ_PAGE_TEXT).then((text) => this._applyCheckResult(text, variant, failed), failed);
   }
 
-  private _applyCheckResult(raw: string, variant: CheckVariant): void {
+  private _applyCheckResult(raw: string, variant: CheckVariant, failed: () => void): void {
     const text = readCheckText(raw);
-    if (text === null) return;
+    if (text === null) {
+      failed();
+      return;
+    }
+    this._checkSucceeded();
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
@@ -338,6 +443,8 @@ export class _HomeScreen {
   _logUerOut(): boolean {
     if (this.logoutRunning) return true;
     this.logoutRunning = true;
+    // The logout takes the web view over; a retry now would cut it off.
+    this._stopRetrying();
     // The button shows at once that the logout is under way.
     if (this.present) this.redraw?.();
     const logoutController = obtainWebView();

@@ -23,3 +23,4 @@ export const onlineClassButtonText = 'Join Online Class Now';
 export const noticesFailedText = 'Your notices could not be loaded.';
 export const pageFailedText = 'This page could not be loaded.';
 export const tryAgainButtonText = 'Try again';
+export const portalUnreachableText = "Can't reach the gym's portal right now. The app keeps trying.";
