@@ -92,6 +92,20 @@ function spoils(gym: Gym): Spoil[] {
       replacement: '$1development$2',
     },
     {
+      what: 'storage access for every Android version',
+      check: 'Android WRITE_EXTERNAL_STORAGE up to API 28',
+      file: 'app/android/app/src/main/AndroidManifest.xml',
+      pattern: /(android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*?)\s*android:maxSdkVersion="28"/,
+      replacement: '$1',
+    },
+    {
+      what: 'no camera usage string',
+      check: 'iOS camera, photo library and microphone usage strings',
+      file: `${ios}/Info.plist`,
+      pattern: /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      replacement: '',
+    },
+    {
       what: 'another Android applicationId',
       check: 'Android applicationId',
       file: 'app/android/app/build.gradle',
