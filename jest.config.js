@@ -7,4 +7,6 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   // Whole-app tests run on fake time, but a busy CI machine can still be slow to render them.
   testTimeout: 20_000,
+  // Half the cores, so that two checkouts' suites at once do not starve each other's timers.
+  maxWorkers: '50%',
 };
