@@ -425,6 +425,24 @@ describe('logout', () => {
     expect(layout()).toBe('logged off');
   });
 
+  test('the re-check after a page screen waits while a logout loads its page', async () => {
+    const { portal } = await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    portal.page('/member/logout', { hang: true });
+    await pressBackArrow();
+    await advance(100);
+    await press('Log out');
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    // The re-check timer falls due while the logout page is still loading.
+    await advance(1000);
+    expect(portal.visibleView().props.source?.uri).toBe(`${selectedUrl}/member/logout`);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+    await advance(LOGOUT_LIMIT_MS);
+    expect(layout()).toBe('logged off');
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+  });
+
   test('the button shows the press at once; a second press while it runs does nothing', async () => {
     const { portal } = await startLoggedOn();
     portal.page('/member/logout', { hang: true });

@@ -276,7 +276,8 @@ export class _HomeScreen {
   }
 
   private _checkBlock(): void {
-    if (shared.checkPlavenro && !this.covered) this._startCheck();
+    // A logout under way ends with a check of its own; one now would cut off its page.
+    if (shared.checkPlavenro && !this.covered && !this.logoutRunning) this._startCheck();
     if (shared.webViewReturn && !shared.checkPlavenro) {
       // Not cancelled when the home screen goes: its flags still count for the next home screen.
       setTimeout(() => {
