@@ -45,7 +45,7 @@ const importDirection = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*', 'reports/*', '.stryker-tmp/*'] },
   importDirection,
   { rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
 ]);
