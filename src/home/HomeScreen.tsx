@@ -68,7 +68,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
             accessibilityState={{ busy: home.loggingOut, disabled: home.loggingOut }}
             disabled={home.loggingOut}
             onPress={home.actions.logout}
-            android_ripple={{ color: LOGOUT_RIPPLE, radius: 28 }}
+            android_ripple={{ color: LOGOUT_RIPPLE, borderless: true, radius: 28 }}
             // Moves up above a message bar, so the bar never covers it.
             style={({ pressed }) => [
               styles.logoutButton,
