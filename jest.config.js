@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jestAfterEnv.ts'],
   // The development portal has its own node tests; e2e runs in Chromium.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devportal/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.stryker-tmp/'],
   // A mutation run's sandboxes are copies of the project: never tests or modules of this one.
