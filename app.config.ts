@@ -9,12 +9,14 @@ import {
   withAndroidManifest,
   withDangerousMod,
   withMainApplication,
+  withProjectBuildGradle,
   withStringsXml,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
 import { checkAndroidPackage, checkBundleId, readGymFile, type Gym } from './src/kit/gymFile';
 import { readPortalSettings } from './src/kit/portalSettings';
+import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
 type Env = Record<string, string | undefined>;
 
@@ -24,7 +26,6 @@ const NOTIFICATION_ICON = './assets/notification-icon.png';
 const SPLASH_IMAGE = './assets/splash-icon.png';
 // Shown about this wide on both platforms; the artwork is drawn for it.
 const SPLASH_WIDTH_DP = 200;
-const NOTICES_CHANNEL_ID = 'notices';
 const ROBOTO_THIN = 'node_modules/@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf';
 
 class BuildSettingError extends Error {
@@ -208,7 +209,8 @@ function setMetaData(application: ManifestApplication, attributes: Record<string
 /**
  * What a notice looks like on Android. React Native Firebase's messaging plugin writes the icon
  * and colour meta-data by name (@drawable/notification_icon, @color/notification_icon_color); this
- * adds those resources, and a "Notices" channel created at start-up that FCM posts into.
+ * adds those resources, and a "Notices" channel created at start-up that FCM posts into, with
+ * high importance so that a notice shows as a heads-up banner.
  */
 const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
   config = withDangerousMod(config, [
@@ -226,7 +228,7 @@ const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
   });
   config = withStringsXml(config, (cfg) => {
     cfg.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: 'notices_channel_name', translatable: 'false' }, _: 'Notices' }],
+      [{ $: { name: 'notices_channel_name', translatable: 'false' }, _: NOTICES_CHANNEL.name }],
       cfg.modResults,
     );
     return cfg;
@@ -236,7 +238,7 @@ const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
     // The messaging library declares this meta-data too, empty; ours replaces it.
     setMetaData(application, {
       'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
-      'android:value': NOTICES_CHANNEL_ID,
+      'android:value': NOTICES_CHANNEL.id,
       'tools:replace': 'android:value',
     });
     return cfg;
@@ -248,7 +250,7 @@ const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
       `    ${marker} (Android 8+ shows a notice only in a channel; FCM posts into this one)`,
       '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
       '      val notices = android.app.NotificationChannel(',
-      `        "${NOTICES_CHANNEL_ID}", getString(R.string.notices_channel_name), android.app.NotificationManager.IMPORTANCE_DEFAULT)`,
+      `        "${NOTICES_CHANNEL.id}", getString(R.string.notices_channel_name), android.app.NotificationManager.IMPORTANCE_HIGH)`,
       '      getSystemService(android.app.NotificationManager::class.java)?.createNotificationChannel(notices)',
       '    }',
     ].join('\n');
@@ -258,6 +260,25 @@ const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
     return cfg;
   });
 };
+
+/**
+ * Notifee (the notices the app shows itself) ships its core library inside its npm package as a
+ * local Maven repository; the library adds it to the build only late, from its own build script,
+ * so the root project names it, found the way Node finds the package.
+ */
+const withNotifeeRepository: ConfigPlugin = (config) =>
+  withProjectBuildGradle(config, (cfg) => {
+    const marker = '// Kastorvane: Notifee core';
+    if (cfg.modResults.contents.includes(marker)) return cfg;
+    const anchor = /(allprojects \{\n\s*repositories \{\n)/;
+    if (!anchor.test(cfg.modResults.contents)) throw new Error('android/build.gradle has no allprojects repositories to add Notifee to');
+    const repository = [
+      `    ${marker}`,
+      `    maven { url(new File(["node", "--print", "require.resolve('@notifee/react-native/package.json')"].execute(null, rootDir).text.trim(), "../android/libs")) }`,
+    ].join('\n');
+    cfg.modResults.contents = cfg.modResults.contents.replace(anchor, `$1${repository}\n`);
+    return cfg;
+  });
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 // Android 10+ saves downloads without a permission; up to 9 the web view asks for this one.
@@ -483,6 +504,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, gym.notificationColor),
+    withNotifeeRepository,
     withSupportedLocale,
     withSplash,
     withLegacyDownloads,

@@ -1,3 +1,5 @@
+import { registerBackgroundNotices } from './src/entry/backgroundNotices';
 import { main } from './src/entry/main';
 
+registerBackgroundNotices();
 main();

@@ -8,6 +8,8 @@ const STEP_TIMEOUT_MS = 15_000;
 /** Longer than the home screen's 500 ms second check after a page screen closes. */
 const QUIET_MS = 1_500;
 const SETTLE_LIMIT_MS = 10_000;
+/** How long the member waits on the home screen: what the live-class poll costs per minute. */
+const IDLE_MS = 60_000;
 
 export interface ActionTraffic {
   action: string;
@@ -61,6 +63,11 @@ export async function measureTraffic(browser: Browser, portal: CountingPortal): 
         await form.getByLabel('Password').fill(MEMBER.password);
         await form.getByRole('button', { name: 'Log in' }).click();
         await loggedOn(page);
+      }),
+    );
+    results.push(
+      await measure(portal, 'a minute idle on the logged-on home screen (live-class lookups)', async () => {
+        await page.waitForTimeout(IDLE_MS);
       }),
     );
     results.push(

@@ -110,3 +110,16 @@ test('coming back to the page asks for the unread count again', async ({ page })
   });
   await expect.poll(() => counts.length).toBe(1);
 });
+
+test('a class started while the member waits on the home screen appears by itself within 30 s', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await logIn(page);
+  const join = page.getByRole('button', { name: 'Join Online Class Now' });
+  await expect(join).toHaveCount(0);
+  await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'spin 42', subject: 'Live Spin' });
+  // The member does nothing: no page is opened, the app stays in front.
+  await expect(join).toBeVisible({ timeout: 31_000 });
+  await admin(page, 'class/stop', { member: MEMBER.id });
+  await expect(join).toHaveCount(0, { timeout: 31_000 });
+});

@@ -106,6 +106,20 @@ function spoils(gym: Gym): Spoil[] {
       replacement: '',
     },
     {
+      what: 'notices channel at default importance',
+      check: 'Android notices channel shows heads-up',
+      file: `app/android/app/src/main/java/${gym.androidPackage.split('.').join('/')}/MainApplication.kt`,
+      pattern: /NotificationManager\.IMPORTANCE_HIGH/,
+      replacement: 'NotificationManager.IMPORTANCE_DEFAULT',
+    },
+    {
+      what: "Notifee's repository left out",
+      check: "Android finds Notifee's core library",
+      file: 'app/android/build.gradle',
+      pattern: /\n[ \t]*maven \{ url\(new File\(\["node", "--print", "require\.resolve\('@notifee[^\n]*/,
+      replacement: '',
+    },
+    {
       what: 'another Android applicationId',
       check: 'Android applicationId',
       file: 'app/android/app/build.gradle',

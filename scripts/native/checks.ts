@@ -82,6 +82,7 @@ const NATIVE_LIBRARIES = [
   '@react-native-firebase/messaging',
   '@preeternal/react-native-cookie-manager',
   'react-native-webview',
+  '@notifee/react-native',
 ];
 
 function linksAll(app: string, platform: 'android' | 'ios'): string | null {
@@ -151,7 +152,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         return expect(el !== null && max === '28' && !removed, el === null ? 'not declared' : `maxSdkVersion ${max}, removed ${removed}`);
       },
     ],
-    ['Android links Firebase, cookie manager, web view', () => linksAll(app, 'android')],
+    ['Android links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'android')],
     [
       'Android FCM service (messaging library, merged at build)',
       () => {
@@ -193,6 +194,26 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
           problems.push(`channel ${channel} is never created`);
         }
         return problems.length ? problems.join('; ') : null;
+      },
+    ],
+    [
+      'Android notices channel shows heads-up (high importance)',
+      () => {
+        const channel = attribute(element(manifest(), 'meta-data', 'com.google.firebase.messaging.default_notification_channel_id'), 'android:value');
+        const kotlin = read(join(main, 'java', ...want.androidPackage.split('.'), 'MainApplication.kt'));
+        const created = new RegExp(`NotificationChannel\\(\\s*"${escape(channel ?? '')}"[\\s\\S]*?\\bNotificationManager\\.(IMPORTANCE_[A-Z]+)`).exec(kotlin);
+        return expect(created?.[1] === 'IMPORTANCE_HIGH', `channel ${channel} importance ${created?.[1] ?? 'not found'}`);
+      },
+    ],
+    [
+      "Android finds Notifee's core library (its local Maven repository)",
+      () => {
+        // Gradle resolves app.notifee:core only from the repository inside the npm package.
+        const gradle = read(join(app, 'android/build.gradle'));
+        const named = /maven \{ url\(new File\(\["node", "--print", "require\.resolve\('@notifee\/react-native\/package\.json'\)"\][^\n]*"\.\.\/android\/libs"\)\) \}/.test(gradle);
+        const core = join(want.root, 'node_modules/@notifee/react-native/android/libs/app/notifee/core');
+        const aars = existsSync(core) ? readdirSync(core).filter((v) => existsSync(join(core, v, `core-${v}.aar`))) : [];
+        return expect(named && aars.length > 0, `repository in android/build.gradle ${named}, core versions ${aars.join(', ') || 'none'}`);
       },
     ],
     [
@@ -244,7 +265,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         return expect(ids.length > 0 && ids.every((id) => id === want.iosBundleId), `bundle ids ${ids.join(', ')}`);
       },
     ],
-    ['iOS links Firebase, cookie manager, web view', () => linksAll(app, 'ios')],
+    ['iOS links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'ios')],
     [
       `iOS display name ${want.appName} (Info.plist)`,
       () => {

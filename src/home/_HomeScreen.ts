@@ -4,14 +4,14 @@ import { selectedUrl } from '../kit/settings';
 import { portalUnreachableText } from '../kit/texts';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
-import { appIsInFront, onAppResumed } from '../platform/appLifecycle';
+import { appIsInFront, onAppResumed, onAppWentToBack } from '../platform/appLifecycle';
 import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
 import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
-import { _joinMeeting, lookupFromBuild, lookupFromWebViewEvent } from '../online_class/onlineClass';
+import { _joinMeeting, CLASS_POLL_MS, lookupFromBuild, lookupFromWebViewEvent, lookupLiveClass } from '../online_class/onlineClass';
 import {
   currentLaunch,
   obtainWebView,
@@ -106,6 +106,9 @@ export class _HomeScreen {
   private stopHearingIosSettings: (() => void) | null = null;
   private stopHearingTokenRefresh: (() => void) | null = null;
   private stopShowingBars: (() => void) | null = null;
+  private stopObservingBack: (() => void) | null = null;
+  /** Asks for the live class while the member waits on the home screen; null while not wanted. */
+  private classPoll: ReturnType<typeof setInterval> | null = null;
 
   readonly actions: HomeActions = {
     timetable: () => this.nav.push('/timetable'),
@@ -153,6 +156,7 @@ export class _HomeScreen {
     // The portal must push to the token the phone holds now, not to one the push service dropped.
     this.stopHearingTokenRefresh = pushClient.onTokenRefresh((token) => this._onPushToken(token));
     this.stopObservingLifecycle = onAppResumed(() => this.didChangeAppLifecycleState('resumed'));
+    this.stopObservingBack = onAppWentToBack(() => this.didChangeAppLifecycleState('paused'));
   }
 
   dispose(): void {
@@ -168,6 +172,9 @@ export class _HomeScreen {
     this.stopHearingTokenRefresh = null;
     this.stopShowingBars?.();
     this.stopShowingBars = null;
+    this.stopObservingBack?.();
+    this.stopObservingBack = null;
+    this._pollLiveClass(false);
     shared.sharedWebView.dispose();
   }
 
@@ -196,13 +203,40 @@ export class _HomeScreen {
     );
   }
 
-  didChangeAppLifecycleState(state: 'resumed'): void {
-    if (state !== 'resumed') return;
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    if (state === 'paused') {
+      this._pollLiveClass(false);
+      return;
+    }
     // Back in front, a check still loading or failed is tried again at once, not after its pause:
     // the network may well have changed meanwhile.
     if (this._checkProgress !== 'idle') this._retryCheck();
+    // A class may have started while the app was in the background.
+    if (this._classPollWanted()) {
+      lookupLiveClass(this.rebuild);
+      this._pollLiveClass(false);
+      this._pollLiveClass(true);
+    }
     if (shared.tokenFirebasePlavenro === 'NONE') return;
     this._requestCount('Badge Count from Resume: ');
+  }
+
+  /**
+   * A class the gym starts while the member waits on the home screen shows up by itself: the
+   * lookup is asked for every 30 s while the home screen is on top, the app is in front and a
+   * member is logged in, and never otherwise (a page on top, the app in the back, logged off).
+   */
+  private _classPollWanted(): boolean {
+    return this.present && !this.covered && appIsInFront() && memberKnown();
+  }
+
+  private _pollLiveClass(on: boolean): void {
+    if (on && this.classPoll === null) {
+      this.classPoll = setInterval(() => lookupLiveClass(this.rebuild), CLASS_POLL_MS);
+    } else if (!on && this.classPoll !== null) {
+      clearInterval(this.classPoll);
+      this.classPoll = null;
+    }
   }
 
   /** A push message while the app is in front: one more unread notice and two message bars. */
@@ -249,6 +283,7 @@ export class _HomeScreen {
   /** A page screen now covers the home screen. */
   focusLost(): void {
     this.covered = true;
+    this._pollLiveClass(false);
   }
 
   /** A state update without a change of its own: the writer has already assigned. */
@@ -273,6 +308,7 @@ export class _HomeScreen {
     const display = this.displayState;
     shared.bottomButtons = buildBottomButtons(display, this.actions);
     if (isLoggedOn(display)) shared.backgroundImage = 'assets/bg-loggedon.jpg';
+    this._pollLiveClass(this._classPollWanted());
   }
 
   private _checkBlock(): void {

@@ -6,6 +6,7 @@ import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeA
 import type { PortalReplies } from '../testing/portalReplies';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { registerBackgroundNotices } from '../entry/backgroundNotices';
 import { TOKEN_RETRY_DELAYS_MS } from './pushToken';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
@@ -297,6 +298,22 @@ describe('a tapped notification', () => {
     });
     await advance(0);
     expect(stackRoutes()).toEqual(routes);
+    expect(shared.badgeCount).toBe(0);
+  });
+});
+
+describe('a notice while the app is in the background', () => {
+  test('the entry lets the push client show data-only notices, and a tap on one opens the notices', async () => {
+    const { push } = start();
+    registerBackgroundNotices();
+    await loaded();
+    const message = { msgTitle: 'Spin moved', msgContent: 'Studio 2' };
+    expect(push.background?.({ data: message, hasNotification: true })).toBeNull();
+    const shown = push.background?.({ data: message, hasNotification: false });
+    expect(shown).toEqual({ title: 'Spin moved', content: 'Studio 2', data: message });
+    act(() => push.tapNotification(shown?.data ?? {}, 'resume'));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['/', '/notices']);
     expect(shared.badgeCount).toBe(0);
   });
 });

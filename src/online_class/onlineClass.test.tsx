@@ -4,11 +4,18 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { shared } from '../kit/shared';
 import { advance, press, pressBackArrow, renderApp } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
-import { applyClassReply } from './onlineClass';
+import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
+import { applyClassReply, CLASS_POLL_MS } from './onlineClass';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
+jest.mock('../platform/appLifecycle', () => require('../testing/fakeAppLifecycle'));
 
-beforeEach(() => jest.useFakeTimers());
+let lifecycle: FakeAppLifecycle;
+beforeEach(() => {
+  jest.useFakeTimers();
+  lifecycle = installFakeAppLifecycle();
+});
 afterEach(() => jest.useRealTimers());
 
 const LOOKUP = '/api/class/online';
@@ -125,6 +132,81 @@ describe('lookups', () => {
     held.release(1, '{}');
     await advance(0);
     expect(joinButton()).toBeNull();
+  });
+});
+
+describe('the lookup while the member waits on the home screen', () => {
+  async function loggedOnHome() {
+    const app = renderApp((portal) => (portal.member = '42'));
+    await loaded();
+    const lookups = () => app.replies.sentTo(LOOKUP).length;
+    const sentOver = async (ms: number) => {
+      const before = lookups();
+      await advance(ms);
+      return lookups() - before;
+    };
+    return { ...app, lookups, sentOver };
+  }
+
+  test('a class started while the home screen waits shows within 30 s', async () => {
+    const { replies } = await loggedOnHome();
+    expect(joinButton()).toBeNull();
+    replies.reply(LOOKUP, LIVE);
+    await advance(CLASS_POLL_MS);
+    expect(joinButton()).toBeTruthy();
+    replies.reply(LOOKUP, '{}');
+    await advance(CLASS_POLL_MS);
+    expect(joinButton()).toBeNull();
+  });
+
+  test.each([
+    ['on the home screen, in front', 2, async () => undefined],
+    ['while a page screen covers the home screen', 0, async () => press('Classes')],
+    ['while the app is in the back', 0, async () => lifecycle.sendToBack()],
+    ['after a logout', 0, async () => press('Log out')],
+  ])('%s: %d lookups a minute', async (_, perMinute, when) => {
+    const { sentOver } = await loggedOnHome();
+    await when();
+    await loaded();
+    expect(await sentOver(2 * CLASS_POLL_MS)).toBe(perMinute);
+  });
+
+  test('none while logged off', async () => {
+    const { replies } = renderApp();
+    await loaded();
+    lifecycle.resume();
+    await advance(2 * CLASS_POLL_MS);
+    expect(replies.sentTo(LOOKUP)).toEqual([]);
+  });
+
+  test('coming back to the front asks at once, and the poll starts again', async () => {
+    const { sentOver, lookups } = await loggedOnHome();
+    lifecycle.sendToBack();
+    expect(await sentOver(5 * CLASS_POLL_MS)).toBe(0);
+    const before = lookups();
+    lifecycle.bringToFront();
+    expect(lookups() - before).toBe(1);
+    expect(await sentOver(CLASS_POLL_MS)).toBe(1);
+  });
+
+  test('coming back to the front while a page screen is on top asks nothing', async () => {
+    const { sentOver, lookups } = await loggedOnHome();
+    await press('Classes');
+    await loaded();
+    lifecycle.sendToBack();
+    const before = lookups();
+    lifecycle.bringToFront();
+    expect(lookups() - before).toBe(0);
+    expect(await sentOver(2 * CLASS_POLL_MS)).toBe(0);
+  });
+
+  test('back on the home screen from a page, the poll goes on', async () => {
+    const { sentOver } = await loggedOnHome();
+    await press('Classes');
+    await loaded();
+    await pressBackArrow();
+    await loaded();
+    expect(await sentOver(CLASS_POLL_MS)).toBe(1);
   });
 });
 

@@ -57,6 +57,14 @@ export function lookupFromBuild(rebuild: Rebuild): void {
 
 /** Every state-change event of the shared web view asks again while a member id is known. */
 export function lookupFromWebViewEvent(rebuild: Rebuild): void {
+  lookupLiveClass(rebuild);
+}
+
+/** How often the home screen asks while the member waits on it. */
+export const CLASS_POLL_MS = 30_000;
+
+/** Asks now, while a member id is known: from web-view events, the home screen's poll, a return to the front. */
+export function lookupLiveClass(rebuild: Rebuild): void {
   if (memberKnown()) sendLookup(rebuild);
 }
 

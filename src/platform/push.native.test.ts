@@ -8,13 +8,15 @@ import {
   onTokenRefresh,
   registerDeviceForRemoteMessages,
   requestPermission,
+  setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import notifee, { AndroidImportance, EventType, type Event as NotifeeEvent } from '@notifee/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { setDebugLogSink } from './debugLog';
 import { createPushClient, NativePushClient } from './push.native';
-import type { PushCallbacks, PushMessage } from './pushTypes';
+import type { BackgroundMessage, PushCallbacks, PushMessage, SystemNotice } from './pushTypes';
 
 jest.unmock('./push.native');
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
@@ -28,6 +30,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   isDeviceRegisteredForRemoteMessages: jest.fn(() => false),
   registerDeviceForRemoteMessages: jest.fn(async () => undefined),
   onTokenRefresh: jest.fn(() => jest.fn()),
+  setBackgroundMessageHandler: jest.fn(),
 }));
 
 const firebase = {
@@ -40,6 +43,7 @@ const firebase = {
   isDeviceRegisteredForRemoteMessages: jest.mocked(isDeviceRegisteredForRemoteMessages),
   registerDeviceForRemoteMessages: jest.mocked(registerDeviceForRemoteMessages),
   onTokenRefresh: jest.mocked(onTokenRefresh),
+  setBackgroundMessageHandler: jest.mocked(setBackgroundMessageHandler),
 };
 
 /** What Firebase does with an event: every listener subscribed so far gets it. */
@@ -226,7 +230,7 @@ describe('token on iOS and refreshed tokens', () => {
     ['iOS, not registered yet', 'ios', false, true],
     ['iOS, registered', 'ios', true, false],
     ['Android', 'android', false, false],
-  ] as const)('%s: registers for remote messages first: %s', async (_name, os, registered, registers) => {
+  ] as const)('%s: registers for remote messages first only when needed', async (_name, os, registered, registers) => {
     jest.replaceProperty(Platform, 'OS', os);
     firebase.isDeviceRegisteredForRemoteMessages.mockReturnValue(registered);
     const order: string[] = [];
@@ -247,5 +251,89 @@ describe('token on iOS and refreshed tokens', () => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
     expect(() => new NativePushClient().onTokenRefresh(() => undefined)()).not.toThrow();
+  });
+});
+
+describe('messages in the background and the notices the app shows', () => {
+  const decideNotice = (message: BackgroundMessage): SystemNotice | null =>
+    message.hasNotification || typeof message.data.msgTitle !== 'string'
+      ? null
+      : { title: message.data.msgTitle, content: String(message.data.msgContent), data: { msgTitle: message.data.msgTitle } };
+
+  function backgroundHandler(client: NativePushClient): (message: RemoteMessage) => Promise<unknown> {
+    client.handleBackgroundMessages(decideNotice);
+    const handler = firebase.setBackgroundMessageHandler.mock.calls[0]?.[1];
+    if (!handler) throw new Error('no background message handler');
+    return handler;
+  }
+
+  const tap = (id: string, data: Record<string, string>): NotifeeEvent => ({
+    type: EventType.PRESS,
+    detail: { notification: { id, data } },
+  });
+
+  test('a data-only notice is shown once, heads-up, in the notices channel; one with a notification part is not', async () => {
+    const handler = backgroundHandler(new NativePushClient());
+    await handler({ messageId: 'm1', data: { msgTitle: 'Spin moved', msgContent: 'Studio 2' } });
+    await handler({ messageId: 'm2', data: { msgTitle: 'Shown by the system' }, notification: { title: 'Shown by the system' } });
+    await handler({ messageId: 'm3', data: { other: 'x' } });
+
+    expect(jest.mocked(notifee.createChannel).mock.calls).toEqual([
+      [{ id: 'notices', name: 'Notices', importance: AndroidImportance.HIGH }],
+    ]);
+    expect(jest.mocked(notifee.displayNotification).mock.calls).toEqual([
+      [
+        {
+          id: 'm1',
+          title: 'Spin moved',
+          body: 'Studio 2',
+          data: { msgTitle: 'Spin moved' },
+          android: expect.objectContaining({ channelId: 'notices', smallIcon: 'notification_icon', pressAction: { id: 'default' } }),
+        },
+      ],
+    ]);
+  });
+
+  test('a notice that cannot be shown only reaches the log', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    jest.mocked(notifee.displayNotification).mockRejectedValueOnce(new Error('no channel'));
+    const handler = backgroundHandler(new NativePushClient());
+    await expect(handler({ data: { msgTitle: 'a', msgContent: 'b' } })).resolves.toBeUndefined();
+    expect(lines).toEqual(['error: no channel']);
+  });
+
+  test('a tap on a notice the app showed opens like any other: in front, in the background, at launch', async () => {
+    const log: string[] = [];
+    const client = new NativePushClient();
+    client.handleBackgroundMessages(decideNotice);
+    const onBackground = jest.mocked(notifee.onBackgroundEvent).mock.calls[0]?.[0];
+    // The tap that started the app can come before any screen has configured the client.
+    await onBackground!(tap('n1', { msgTitle: 'Spin moved' }));
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: { id: 'n1', data: { msgTitle: 'Spin moved' } },
+      pressAction: { id: 'default' },
+    });
+    client.configure(recorder('home', log));
+    await flush();
+    const onForeground = jest.mocked(notifee.onForegroundEvent).mock.calls[0]?.[0];
+    onForeground!(tap('n1', { msgTitle: 'Spin moved' }));
+    onForeground!(tap('n2', { msgTitle: 'Pool closed' }));
+    onForeground!({ type: EventType.DISMISSED, detail: { notification: { id: 'n3', data: { msgTitle: 'x' } } } });
+    await onBackground!(tap('n4', { msgTitle: 'Yoga' }));
+
+    expect(log).toEqual([
+      'home.onLaunch {"msgTitle":"Spin moved"}',
+      'home.onResume {"msgTitle":"Pool closed"}',
+      'home.onResume {"msgTitle":"Yoga"}',
+    ]);
+  });
+
+  test('without Firebase set up nothing is registered and nothing throws', () => {
+    firebase.getMessaging.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    expect(() => new NativePushClient().handleBackgroundMessages(decideNotice)).not.toThrow();
+    expect(firebase.setBackgroundMessageHandler).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@
  * once per process, on the first configure(), and routes every event to the callbacks of the
  * latest configure(): a second home screen must not double the message bars.
  */
+import notifee, { AndroidImportance, EventType, type Event as NotifeeEvent } from '@notifee/react-native';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,19 +16,23 @@ import {
   onTokenRefresh,
   registerDeviceForRemoteMessages,
   requestPermission,
+  setBackgroundMessageHandler,
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { debugLog } from './debugLog';
+import { NOTICES_CHANNEL } from './noticesChannel';
 import type {
+  BackgroundMessage,
   CreatePushClient,
   IosNotificationSettings,
   IosSettingsRegistration,
   PushCallbacks,
   PushClient,
   PushMessage,
+  SystemNotice,
 } from './pushTypes';
 
 // Callers import the types with the client, from './push'.
@@ -44,12 +49,45 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Shows a notice the app posts itself (Notifee), in the notices channel, heads-up on Android. */
+async function showSystemNotice(notice: SystemNotice, id: string | undefined): Promise<void> {
+  const channelId = await notifee.createChannel({
+    id: NOTICES_CHANNEL.id,
+    name: NOTICES_CHANNEL.name,
+    importance: AndroidImportance.HIGH,
+  });
+  await notifee.displayNotification({
+    // The message id: a message delivered twice replaces its notice instead of adding one.
+    id,
+    title: notice.title,
+    body: notice.content,
+    data: { ...notice.data },
+    android: {
+      channelId,
+      smallIcon: NOTICES_CHANNEL.smallIcon,
+      pressAction: { id: 'default' },
+    },
+  });
+}
+
+/** The data of a notice the app posted itself, when the event is the member tapping it. */
+function tappedNotice(event: NotifeeEvent): { id: string; data: PushMessage } | null {
+  if (event.type !== EventType.PRESS) return null;
+  const notification = event.detail.notification;
+  if (!notification) return null;
+  return { id: notification.id ?? '', data: notification.data ?? {} };
+}
+
 export class NativePushClient implements PushClient {
   private messaging: Messaging | null = null;
   private callbacks: PushCallbacks | null = null;
   private subscribed = false;
   private androidPermissionAsked = false;
   private readonly settingsHandlers = new Set<(settings: unknown) => void>();
+  /** Notices the app posted whose tap has been handed on: iOS reports a launching tap twice. */
+  private readonly tapsHandled = new Set<string>();
+  /** A tap reported while no screen had configured the client yet (the app was starting). */
+  private tapBeforeConfigure: PushMessage | null = null;
 
   // Firebase is first touched here, on first use, so the app's start-up does not wait for it.
   private firebase(): Messaging {
@@ -77,6 +115,51 @@ export class NativePushClient implements PushClient {
       },
       (error: unknown) => debugLog('error: ', describe(error)),
     );
+    // The notices the app posted itself (data-only messages) are tapped through Notifee.
+    const early = this.tapBeforeConfigure;
+    this.tapBeforeConfigure = null;
+    if (early) this.callbacks?.onLaunch(early);
+    notifee.onForegroundEvent((event) => this.noticeTapped(event, 'resume'));
+    notifee.getInitialNotification().then(
+      (initial) => {
+        if (initial) this.noticeTapped({ type: EventType.PRESS, detail: { notification: initial.notification } }, 'launch');
+      },
+      (error: unknown) => debugLog('error: ', describe(error)),
+    );
+  }
+
+  private noticeTapped(event: NotifeeEvent, how: 'launch' | 'resume'): void {
+    const tap = tappedNotice(event);
+    if (!tap) return;
+    if (tap.id !== '' && this.tapsHandled.has(tap.id)) return;
+    if (tap.id !== '') this.tapsHandled.add(tap.id);
+    if (!this.callbacks) {
+      this.tapBeforeConfigure = tap.data;
+      return;
+    }
+    if (how === 'launch') this.callbacks.onLaunch(tap.data);
+    else this.callbacks.onResume(tap.data);
+  }
+
+  handleBackgroundMessages(decide: (message: BackgroundMessage) => SystemNotice | null): void {
+    let messaging: Messaging;
+    try {
+      messaging = this.firebase();
+    } catch (error) {
+      debugLog('error: ', describe(error));
+      return;
+    }
+    setBackgroundMessageHandler(messaging, async (message) => {
+      const notice = decide({ data: dataOf(message), hasNotification: message.notification != null });
+      if (!notice) return;
+      try {
+        await showSystemNotice(notice, message.messageId);
+      } catch (error) {
+        debugLog('error: ', describe(error));
+      }
+    });
+    // Android reports a tap while the app is in the background here, and wants a handler set.
+    notifee.onBackgroundEvent(async (event) => this.noticeTapped(event, 'resume'));
   }
 
   async requestNotificationPermissions(settings: IosNotificationSettings): Promise<void> {

@@ -3,7 +3,15 @@
  * with a server-sent event stream per browser tab. `token` carries the tab's device token,
  * `message` a notice while the app is in front, `opened` a notice the member tapped.
  */
-import type { CreatePushClient, IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from './pushTypes';
+import type {
+  BackgroundMessage,
+  CreatePushClient,
+  IosNotificationSettings,
+  PushCallbacks,
+  PushClient,
+  PushMessage,
+  SystemNotice,
+} from './pushTypes';
 
 // Callers import the types with the client, from './push'.
 export type * from './pushTypes';
@@ -83,6 +91,9 @@ export class WebPushClient implements PushClient {
       this.refreshHandlers.delete(entry);
     };
   }
+
+  /** A browser tab gets no messages in the background: the stream's `opened` events stand for taps. */
+  handleBackgroundMessages(_decide: (message: BackgroundMessage) => SystemNotice | null): void {}
 }
 
 export const createPushClient = ((portalUrl) => new WebPushClient(portalUrl + PUSH_EVENTS_PATH)) satisfies CreatePushClient;

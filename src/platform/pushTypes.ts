@@ -17,6 +17,20 @@ export interface PushCallbacks {
   onResume(message: PushMessage): void;
 }
 
+/** A message as it reaches the app while it is in the background or not running. */
+export interface BackgroundMessage {
+  data: PushMessage;
+  /** The message has a notification part: the system has shown it already. */
+  hasNotification: boolean;
+}
+
+/** A notice for the system to show; a tap on it hands `data` to onLaunch or onResume. */
+export interface SystemNotice {
+  title: string;
+  content: string;
+  data: Readonly<Record<string, string>>;
+}
+
 export interface IosNotificationSettings {
   sound: boolean;
   alert: boolean;
@@ -48,6 +62,12 @@ export interface PushClient {
   getToken(): Promise<string>;
   /** Calls `handler` with each new token the push service issues later on; returns the unsubscribe. */
   onTokenRefresh(handler: (token: string) => void): () => void;
+  /**
+   * Decides what a message that arrives in the background, or wakes the app, shows: a notice in
+   * the "Notices" channel, or nothing. Registered once, at the top of the entry, outside React:
+   * the system starts the app without its screens for such a message.
+   */
+  handleBackgroundMessages(decide: (message: BackgroundMessage) => SystemNotice | null): void;
 }
 
 /**

@@ -4,7 +4,15 @@
  * `createPushClient`, whose client forwards to the active fake, so it can stand in for
  * '../platform/push'.
  */
-import type { CreatePushClient, IosNotificationSettings, PushCallbacks, PushClient, PushMessage } from '../platform/pushTypes';
+import type {
+  BackgroundMessage,
+  CreatePushClient,
+  IosNotificationSettings,
+  PushCallbacks,
+  PushClient,
+  PushMessage,
+  SystemNotice,
+} from '../platform/pushTypes';
 
 type TokenOutcome = { token: string } | { error: unknown };
 
@@ -69,6 +77,14 @@ export class FakePushClient implements PushClient {
     };
   }
 
+  /** What the entry registered for messages in the background, or null before it has. */
+  background: ((message: BackgroundMessage) => SystemNotice | null) | null = null;
+
+  handleBackgroundMessages(decide: (message: BackgroundMessage) => SystemNotice | null): void {
+    this.calls.push('handleBackgroundMessages');
+    this.background = decide;
+  }
+
   /** The push service issues a new token: later getToken() calls get it too. */
   refreshToken(token: string): void {
     this.tokenOutcome = { token };
@@ -127,6 +143,7 @@ export const pushClient: PushClient = {
   onIosSettingsRegistered: (handler) => activePushClient().onIosSettingsRegistered(handler),
   getToken: () => activePushClient().getToken(),
   onTokenRefresh: (handler) => activePushClient().onTokenRefresh(handler),
+  handleBackgroundMessages: (decide) => activePushClient().handleBackgroundMessages(decide),
 };
 
 export const createPushClient = ((_portalUrl) => pushClient) satisfies CreatePushClient;

@@ -30,3 +30,17 @@ jest.mock('../platform/http', () => ({
 }));
 
 jest.mock('../platform/push', () => require('./fakePushClient'));
+
+// Notifee's own mock is an ES module that Jest does not transform; the enums are plain CommonJS.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  EventType: require('@notifee/react-native/dist/types/Notification').EventType,
+  AndroidImportance: require('@notifee/react-native/dist/types/NotificationAndroid').AndroidImportance,
+  default: {
+    createChannel: jest.fn(async (channel: { id: string }) => channel.id),
+    displayNotification: jest.fn(async (notification: { id?: string }) => notification.id ?? 'notice'),
+    getInitialNotification: jest.fn(async () => null),
+    onForegroundEvent: jest.fn(() => jest.fn()),
+    onBackgroundEvent: jest.fn(),
+  },
+}));
