@@ -95,17 +95,21 @@ export class NativePushClient implements PushClient {
     return this.messaging;
   }
 
+  /** Firebase, or null (logged) in a build without Firebase set up: no notices, the rest works. */
+  private firebaseOrLog(): Messaging | null {
+    try {
+      return this.firebase();
+    } catch (error) {
+      debugLog('error: ', describe(error));
+      return null;
+    }
+  }
+
   configure(callbacks: PushCallbacks): void {
     this.callbacks = callbacks;
     if (this.subscribed) return;
-    let messaging: Messaging;
-    try {
-      messaging = this.firebase();
-    } catch (error) {
-      // A build without Firebase set up: no notices, but the home screen still works.
-      debugLog('error: ', describe(error));
-      return;
-    }
+    const messaging = this.firebaseOrLog();
+    if (!messaging) return;
     this.subscribed = true;
     onMessage(messaging, (message) => this.callbacks?.onMessage(dataOf(message)));
     onNotificationOpenedApp(messaging, (message) => this.callbacks?.onResume(dataOf(message)));
@@ -142,13 +146,8 @@ export class NativePushClient implements PushClient {
   }
 
   handleBackgroundMessages(decide: (message: BackgroundMessage) => SystemNotice | null): void {
-    let messaging: Messaging;
-    try {
-      messaging = this.firebase();
-    } catch (error) {
-      debugLog('error: ', describe(error));
-      return;
-    }
+    const messaging = this.firebaseOrLog();
+    if (!messaging) return;
     setBackgroundMessageHandler(messaging, async (message) => {
       const notice = decide({ data: dataOf(message), hasNotification: message.notification != null });
       if (!notice) return;
@@ -210,12 +209,9 @@ export class NativePushClient implements PushClient {
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {
-    try {
-      return onTokenRefresh(this.firebase(), (token) => handler(token));
-    } catch (error) {
-      debugLog('error: ', describe(error));
-      return () => undefined;
-    }
+    const messaging = this.firebaseOrLog();
+    if (!messaging) return () => undefined;
+    return onTokenRefresh(messaging, (token) => handler(token));
   }
 }
 
