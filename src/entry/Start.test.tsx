@@ -110,3 +110,22 @@ describe('the first home screen, before the navigator', () => {
     expect(checkPages(portal.requested)).toHaveLength(1);
   });
 });
+
+describe('the first screen path', () => {
+  // A first-screen module that imports the navigation framework puts it back before the first
+  // frame (and on the web into the first download).
+  test('loads no part of the navigation framework', () => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      for (const name of ['@react-navigation/native', '@react-navigation/elements', '@react-navigation/native-stack', '@react-navigation/core']) {
+        jest.doMock(name, () => {
+          loaded.push(name);
+          return {};
+        });
+      }
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./main');
+    });
+    expect(loaded).toEqual([]);
+  });
+});
