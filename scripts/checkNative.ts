@@ -7,7 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { readGymFile, type Gym } from '../src/kit/gymFile';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
@@ -180,8 +180,13 @@ async function main(): Promise<number> {
     const gym = readGymFile(app);
     // Where the gym file says the gym's Firebase files are (the real ones were not copied).
     const gymFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-gym'), gym.androidPackage, gym.iosBundleId);
-    cpSync(gymFirebase.googleServicesJson, resolve(app, gym.googleServicesJson));
-    cpSync(gymFirebase.googleServiceInfoPlist, resolve(app, gym.googleServiceInfoPlist));
+    for (const [fake, path] of [
+      [gymFirebase.googleServicesJson, gym.googleServicesJson],
+      [gymFirebase.googleServiceInfoPlist, gym.googleServiceInfoPlist],
+    ] as const) {
+      mkdirSync(dirname(resolve(app, path)), { recursive: true });
+      cpSync(fake, resolve(app, path));
+    }
     const overrideFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-override'), OVERRIDE_APP_ID, OVERRIDE_APP_ID);
     // Metro's cache and prebuild's template go under the work folder: a cold cache of our own,
     // without clearing the one other builds on this machine use.
