@@ -121,10 +121,17 @@ interface FirebaseFile {
 }
 
 /** The file the environment names, or else the gym file's; only a release insists on it. */
-function firebaseFile(env: Env, envName: string, gymField: keyof Gym, gym: Gym, projectRoot: string, rules: Rules): FirebaseFile | undefined {
+function firebaseFile(
+  env: Env,
+  envName: string,
+  gymField: 'googleServicesJson' | 'googleServiceInfoPlist',
+  gym: Gym,
+  projectRoot: string,
+  rules: Rules,
+): FirebaseFile | undefined {
   const fromEnv = given(env[envName]);
   const name = fromEnv === undefined ? `gym.json ${gymField}` : envName;
-  const path = resolve(projectRoot, fromEnv ?? String(gym[gymField]));
+  const path = resolve(projectRoot, fromEnv ?? gym[gymField]);
   if (existsSync(path)) return { name, path };
   // eas build on this machine: the file may exist only on the build server.
   if (rules === 'eas-cli') return undefined;
