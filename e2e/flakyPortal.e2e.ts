@@ -33,8 +33,8 @@ for (const kind of ['500', 'hang', 'drop'] as const) {
     await fault(page, '/iamiloggedincheck', kind, 10_000);
     const back = Date.now() + 10_000;
     await openApp(page);
-    await expect(page.getByRole('alert', { name: UNREACHABLE })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('alert', { name: UNREACHABLE })).toBeVisible({ timeout: 20_000 });
     await expectLoggedOff(page, { timeout: 45_000 });
     const recovered = Date.now() - back;
     figure('in after the portal was back', recovered);

@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { AppIcons } from '../kit/icons';
 import type { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
-import { noticesFailedText, tryAgainButtonText } from '../kit/texts';
+import { FailedLoad } from '../kit/FailedLoad';
+import { noticesFailedText } from '../kit/texts';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { useScreenState } from '../kit/useScreenState';
@@ -40,19 +41,7 @@ function _buildSuggestions(notices: _NoticesScreen) {
     );
   }
   if (notices._loadFailed) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.failed}>{noticesFailedText}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tryAgainButtonText}
-          onPress={() => notices.retry()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>{tryAgainButtonText}</Text>
-        </Pressable>
-      </View>
-    );
+    return <FailedLoad message={noticesFailedText} onRetry={() => notices.retry()} color={_noticeIconColor} />;
   }
   if (shared.quenNoticeItems.length === 0) {
     return (
@@ -107,7 +96,4 @@ const styles = StyleSheet.create({
   line: { height: 1, backgroundColor: _noticeIconColor },
   bin: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: '#0000001F' },
-  failed: { fontSize: 16, textAlign: 'center', marginHorizontal: 24 },
-  retry: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24 },
-  retryText: { fontSize: 16, fontWeight: 'bold', color: _noticeIconColor },
 });

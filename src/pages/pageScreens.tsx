@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
-import { pageFailedText, tryAgainButtonText } from '../kit/texts';
+import { FailedLoad } from '../kit/FailedLoad';
+import { pageFailedText } from '../kit/texts';
 import { _appbarFont, _bottonHomeSplashColor } from '../kit/theme';
 import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
@@ -32,19 +33,7 @@ function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
 
 /** In place of a page that did not load: what happened, and a way to ask again. */
 function PageFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[styles.centre, styles.failedArea]}>
-      <Text style={styles.failedText}>{pageFailedText}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tryAgainButtonText}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>{tryAgainButtonText}</Text>
-      </Pressable>
-    </View>
-  );
+  return <FailedLoad message={pageFailedText} onRetry={onRetry} color={_appbarFont.color} />;
 }
 
 interface PageProps {
@@ -117,9 +106,4 @@ export const BuycreditsScreen = plainScreen('/buycredits');
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingArea: { backgroundColor: _bottonHomeSplashColor },
-  failedArea: { backgroundColor: '#FFFFFF', paddingHorizontal: 24 },
-  failedText: { fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24 },
-  retryText: { fontSize: 16, fontWeight: 'bold', color: _appbarFont.color },
-  pressed: { backgroundColor: '#0000001F' },
 });
