@@ -32,7 +32,8 @@ for (const kind of ['500', 'hang', 'drop'] as const) {
     test.setTimeout(90_000);
     await fault(page, '/iamiloggedincheck', kind, 10_000);
     const back = Date.now() + 10_000;
-    await openApp(page);
+    // Not until the load event: a frame that hangs holds the app page's load event back.
+    await page.goto('/app/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByRole('alert', { name: UNREACHABLE })).toBeVisible({ timeout: 20_000 });
     await expectLoggedOff(page, { timeout: 45_000 });
