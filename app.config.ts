@@ -507,7 +507,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     // The development portal serves the web build under /app/ from its own origin.
     experiments: { baseUrl: '/app' },
-    extra: { portal },
+    extra: { portal, noticeColor: gym.notificationColor },
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, gym.notificationColor),

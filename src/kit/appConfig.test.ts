@@ -96,6 +96,8 @@ describe('the gym file', () => {
     expect([config.name, config.version, config.ios?.buildNumber, config.android?.versionCode]).toEqual(['Fit Gym', '2.4', '31', 31]);
     const messaging = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === '@react-native-firebase/messaging') as [string, { android: { notificationColor: string } }];
     expect(messaging[1].android.notificationColor).toBe('#00AA11');
+    // The notices the app shows itself take the same colour at run time.
+    expect(config.extra?.noticeColor).toBe('#00AA11');
   });
 
   test('a bad field stops the build, naming it', () => {

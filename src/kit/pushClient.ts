@@ -1,5 +1,5 @@
 import { createPushClient } from '../platform/push';
-import { selectedUrl } from './settings';
+import { noticeColor, selectedUrl } from './settings';
 
 /** The process's one push client. */
-export const pushClient = createPushClient(selectedUrl);
+export const pushClient = createPushClient(selectedUrl, { noticeColor });

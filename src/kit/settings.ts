@@ -11,3 +11,7 @@ export const selectedUrl: string = portal.portalUrl ?? DEVELOPMENT_PORTAL_URL;
 
 /** The key agreed with the portal for the online class lookup (a signed 64-bit integer). */
 export const keycheck: bigint = BigInt(portal.keycheck ?? DEVELOPMENT_PORTAL_KEYCHECK);
+
+const color: unknown = Constants.expoConfig?.extra?.noticeColor;
+/** The gym's colour for the notices the app shows itself (#RRGGBB), when the build names one. */
+export const noticeColor: string | undefined = typeof color === 'string' ? color : undefined;

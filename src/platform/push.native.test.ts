@@ -294,6 +294,12 @@ describe('messages in the background and the notices the app shows', () => {
     ]);
   });
 
+  test("a notice the app shows takes the gym's colour when the build names one", async () => {
+    const handler = backgroundHandler(new NativePushClient('#00AA11'));
+    await handler({ data: { msgTitle: 'a', msgContent: 'b' } });
+    expect(jest.mocked(notifee.displayNotification).mock.calls[0]?.[0].android).toMatchObject({ color: '#00AA11' });
+  });
+
   test('a notice that cannot be shown only reaches the log', async () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));

@@ -31,6 +31,7 @@ import type {
   IosSettingsRegistration,
   PushCallbacks,
   PushClient,
+  PushClientOptions,
   PushMessage,
   SystemNotice,
 } from './pushTypes';
@@ -50,7 +51,7 @@ function describe(error: unknown): string {
 }
 
 /** Shows a notice the app posts itself (Notifee), in the notices channel, heads-up on Android. */
-async function showSystemNotice(notice: SystemNotice, id: string | undefined): Promise<void> {
+async function showSystemNotice(notice: SystemNotice, id: string | undefined, color: string | undefined): Promise<void> {
   const channelId = await notifee.createChannel({
     id: NOTICES_CHANNEL.id,
     name: NOTICES_CHANNEL.name,
@@ -65,6 +66,8 @@ async function showSystemNotice(notice: SystemNotice, id: string | undefined): P
     android: {
       channelId,
       smallIcon: NOTICES_CHANNEL.smallIcon,
+      // The gym's colour, as Firebase tints the notices it shows.
+      ...(color === undefined ? {} : { color }),
       pressAction: { id: 'default' },
     },
   });
@@ -79,6 +82,8 @@ function tappedNotice(event: NotifeeEvent): { id: string; data: PushMessage } | 
 }
 
 export class NativePushClient implements PushClient {
+  constructor(private readonly noticeColor?: string) {}
+
   private messaging: Messaging | null = null;
   private callbacks: PushCallbacks | null = null;
   private subscribed = false;
@@ -152,7 +157,7 @@ export class NativePushClient implements PushClient {
       const notice = decide({ data: dataOf(message), hasNotification: message.notification != null });
       if (!notice) return;
       try {
-        await showSystemNotice(notice, message.messageId);
+        await showSystemNotice(notice, message.messageId, this.noticeColor);
       } catch (error) {
         debugLog('error: ', describe(error));
       }
@@ -216,4 +221,5 @@ export class NativePushClient implements PushClient {
 }
 
 // Firebase finds the gym's project in the app's native config; the portal is the web channel's.
-export const createPushClient = ((_portalUrl) => new NativePushClient()) satisfies CreatePushClient;
+export const createPushClient = ((_portalUrl: string, options?: PushClientOptions) =>
+  new NativePushClient(options?.noticeColor)) satisfies CreatePushClient;

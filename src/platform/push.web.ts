@@ -9,6 +9,7 @@ import type {
   IosNotificationSettings,
   PushCallbacks,
   PushClient,
+  PushClientOptions,
   PushMessage,
   SystemNotice,
 } from './pushTypes';
@@ -96,4 +97,6 @@ export class WebPushClient implements PushClient {
   handleBackgroundMessages(_decide: (message: BackgroundMessage) => SystemNotice | null): void {}
 }
 
-export const createPushClient = ((portalUrl) => new WebPushClient(portalUrl + PUSH_EVENTS_PATH)) satisfies CreatePushClient;
+// A browser tints no notices: the options have nothing for it.
+export const createPushClient = ((portalUrl: string, _options?: PushClientOptions) =>
+  new WebPushClient(portalUrl + PUSH_EVENTS_PATH)) satisfies CreatePushClient;

@@ -10,6 +10,7 @@ import type {
   IosNotificationSettings,
   PushCallbacks,
   PushClient,
+  PushClientOptions,
   PushMessage,
   SystemNotice,
 } from '../platform/pushTypes';
@@ -146,4 +147,4 @@ export const pushClient: PushClient = {
   handleBackgroundMessages: (decide) => activePushClient().handleBackgroundMessages(decide),
 };
 
-export const createPushClient = ((_portalUrl) => pushClient) satisfies CreatePushClient;
+export const createPushClient = ((_portalUrl: string, _options?: PushClientOptions) => pushClient) satisfies CreatePushClient;
