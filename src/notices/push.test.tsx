@@ -37,7 +37,7 @@ function start({ member = null as string | null, replies: script = (_: PortalRep
 describe('start-up and the push token', () => {
   test('configures, asks for permissions, then for the token, in that order', async () => {
     const { push } = start();
-    // Start-up goes on (the page load, the fonts): the test lets it end before it ends itself.
+    // Start-up goes on (the check page loads): the test lets it end before it ends itself.
     await advance(0);
     expect(push.calls).toEqual([
       'configure',

@@ -87,6 +87,14 @@ describe('links', () => {
     ['javascript:alert(document.cookie)', true, false, false],
     ['file:///data/data/app/secrets', true, false, false],
     ['data:text/html,<script>1</script>', true, false, false],
+    ['content://com.android.providers/secrets', true, false, false],
+    ['blob:https://portal.example/0b1c', true, false, false],
+    ['filesystem:https://portal.example/temporary/f', true, false, false],
+    ['about:blank', false, true, false],
+    ['about:srcdoc', true, false, false],
+    ['HTTPS://PORTAL.EXAMPLE/x', false, true, false],
+    // No scheme of its own: the colon further on names none.
+    ['//evil.example/a:b', true, false, false],
   ])('%s with app-scheme links %s: loads %s, handed on %s', (url, appSchemeLinks, loads, handedOn) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { web } = mount({ appSchemeLinks });
