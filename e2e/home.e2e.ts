@@ -8,9 +8,7 @@ test('cold start shows the loading picture, then the logged-off layout', async (
     await new Promise((resolve) => setTimeout(resolve, 800));
     await route.continue();
   });
-  // Not until the load event: the check page is launched before it, so the window's load waits
-  // for the held page, and the loading picture would be gone by then.
-  await openApp(page, 'commit');
+  await openApp(page);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await screenshot(page, 'home-loading');
   await expectLoggedOff(page);

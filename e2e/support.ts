@@ -16,8 +16,10 @@ export function countLoads(page: Page) {
   };
 }
 
-export async function openApp(page: Page, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
-  await page.goto('/app/', { waitUntil });
+export async function openApp(page: Page): Promise<void> {
+  // Not until the window's load event: the app launches its check page before that, so the load
+  // waits for the check page, which a test may hold or have the portal hang.
+  await page.goto('/app/', { waitUntil: 'commit' });
 }
 
 export async function expectLoggedOff(page: Page, { timeout }: { timeout?: number } = {}): Promise<void> {
