@@ -6,3 +6,10 @@ beforeAll(async () => {
   const { loadAppFonts } = require('../kit/fonts') as typeof import('../kit/fonts');
   await loadAppFonts();
 });
+
+// A page still loading when a file ends holds its load time limit; on real time that timer would
+// keep the worker alive after the file is done.
+afterAll(() => {
+  const { resetWebViewForTests } = require('../platform/webview') as typeof import('../platform/webview');
+  resetWebViewForTests();
+});

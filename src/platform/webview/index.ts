@@ -354,7 +354,8 @@ export function resetWebViewForTests(): void {
   live?.dispose();
   live = null;
   // Dropped without settling: what waits on the old page (a logout's next step, a script) would
-  // otherwise run on against the pages of the next test.
+  // otherwise run on against the pages of the next test. Its load time limit goes with it.
+  if (current?.limit) clearTimeout(current.limit);
   current = null;
   cacheClearDue = false;
   surfaceWatchers.clear();
