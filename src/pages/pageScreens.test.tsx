@@ -142,13 +142,17 @@ describe('a page that fails to load', () => {
     expect(screen.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
   });
 
-  test('a page that has loaded shows no message when the limit passes', async () => {
-    const { portal } = renderApp((p) => p.page('/timetable', (url) => ({ text: `Timetable at ${url}` })));
+  test.each<[string, PageScript]>([
+    ['a page that has loaded', { text: 'Timetable' }],
+    // The portal's own "not found" page says something to the member; only server errors hide it.
+    ['the portal\'s own 404 page', { text: 'Timetable', status: 404 }],
+  ])('%s shows no message, also when the limit passes', async (_, script) => {
+    const { portal } = renderApp((p) => p.page('/timetable', script));
     await loaded();
     await press('Time Table');
     await advance(PAGE_LOAD_LIMIT_MS * 2);
     expect(failedText()).toBeNull();
-    expect(portal.visibleView().pageText).toMatch(/^Timetable at /);
+    expect(portal.visibleView().pageText).toBe('Timetable');
   });
 });
 
