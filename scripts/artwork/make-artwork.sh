@@ -213,6 +213,17 @@ stripe_layers() { # prefix
         $1-edge.png -compose over -composite $1-thin.png -compose over -composite"
 }
 
+# The home screen's title bar lies on the top of both pictures, and its bell is
+# the brand's dark red: the top band darkens to near-black so that the bell and
+# its badge stand out at 3:1 or more (checked at the end). The band covers the
+# bell on any phone (it sits at most some 110 points down, about 330 pixels of
+# the picture on a 360-point-wide screen) and fades out above the middle.
+# Below the bell the band eases out (smoothstep) over the next 400 pixels, so
+# it reads as shade rather than as an edge.
+BAND_END=330
+top_band=( \( -size 1x${H} xc: -fx "ramp = min(max((j - $BAND_END) / 400, 0), 1); 0.09 + 0.91 * ramp * ramp * (3 - 2 * ramp)"
+  -scale "${W}x${H}!" \) -compose multiply -composite )
+
 # ---- logged off: near-black, a weight plate pressed into the dark ----------
 PX=800; PY=760   # plate centre; off to the right so the middle stays calm
 im -size ${W}x${H} -define gradient:center=560,880 -define gradient:radii=980,1280 \
@@ -239,6 +250,7 @@ im "$TMP/off-base.png" \
   \( "$TMP/grain.png" +level 40%,60% \) -compose linearlight -composite \
   \( -size ${W}x${H} xc: -sparse-color barycentric "0,1480 white 0,1920 gray12" \) \
      -compose multiply -composite \
+  "${top_band[@]}" \
   -strip -sampling-factor 4:2:0 -quality 86 "$OUT/bg-loggedoff.jpg"
 
 
@@ -267,6 +279,7 @@ im "$TMP/on-base.png" \
   \( "$TMP/grain.png" +level 40%,60% \) -compose linearlight -composite \
   \( -size ${W}x${H} xc: -sparse-color barycentric "0,1480 white 0,1920 gray12" \) \
      -compose multiply -composite \
+  "${top_band[@]}" \
   -strip -sampling-factor 4:2:0 -quality 86 "$OUT/bg-loggedon.jpg"
 
 # =============================================================================
@@ -501,6 +514,21 @@ budget() { # file max_bytes
 budget "$OUT/bg-loggedoff.jpg" 250000
 budget "$OUT/bg-loggedon.jpg" 250000
 budget "$OUT/loading-light.gif" 100000
+
+# The bell (#C1242B) and its badge (#E57373) against the brightest pixel of the
+# top band, by the WCAG contrast ratio (the badge is the lighter, so the bell
+# decides).
+contrast_floor() { # file
+  local lum ratio
+  lum=$(im "$1" -crop "${W}x${BAND_END}+0+0" +repage -colorspace LinearGray -format '%[fx:maxima]' info:)
+  ratio=$(calc "(0.1277 + 0.05) / ($lum + 0.05)")
+  if awk "BEGIN{ exit !($ratio < 3) }"; then
+    die "$(basename "$1"): the bell stands out at only $ratio:1 against the top band"
+  fi
+  echo "make-artwork: $(basename "$1"): the bell stands out at $ratio:1 or more"
+}
+contrast_floor "$OUT/bg-loggedoff.jpg"
+contrast_floor "$OUT/bg-loggedon.jpg"
 
 ls -l "$OUT"
 echo "make-artwork: done"
