@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, expectLoggedOn, logIn, MEMBER, openApp, screenshot } from './support';
-
-const SAM = { id: '7', email: 'sam@example.com', password: 'deadlift' };
-
-async function admin(page: Page, action: string, form: Record<string, string>) {
-  const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
-  expect(reply.ok()).toBe(true);
-}
+import { admin, back, expectLoggedOn, logIn, MEMBER, openApp, SAM, screenshot } from './support';
 
 interface AdminState {
   pushTokenSaves: { memberId: number; token: string; count: number }[];

@@ -2,6 +2,13 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
+export const SAM = { id: '7', email: 'sam@example.com', password: 'deadlift' };
+
+/** Does what the gym's staff would do on the portal's admin page. */
+export async function admin(page: Page, action: string, form: Record<string, string>): Promise<void> {
+  const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
+  expect(reply.ok()).toBe(true);
+}
 
 /** Counts the page loads the app's web view asks the portal for, by path. */
 export function countLoads(page: Page) {

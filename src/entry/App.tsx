@@ -1,12 +1,14 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { screenShown, stackReady } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
+import { focusReturn } from '../platform/focusReturn';
 import { ScreenOnTop } from '../platform/messageBars';
 import { routes } from './routes';
+import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
 import { homeTitleBar } from '../kit/texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
 
@@ -36,6 +38,16 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
     headerStyle: { backgroundColor: theme.titleBar.background },
     headerTintColor: theme.titleBar.iconColor,
     headerTitleStyle: { color: _appbarFont.color as string, fontSize: _appbarFont.fontSize },
+    // The bar does not grow with its title on the phones, so the title's growth stops where it fits.
+    headerTitle: ({ children, tintColor }) => (
+      <HeaderTitle
+        tintColor={tintColor}
+        style={{ color: _appbarFont.color as string, fontSize: _appbarFont.fontSize }}
+        {...fontScaleCap(fontScaleCaps.titleBar)}
+      >
+        {children}
+      </HeaderTitle>
+    ),
     headerBackVisible: false,
     // One back arrow on every platform, named "Back" for screen readers (the web's default name
     // would be the previous route's, "/").
@@ -67,6 +79,7 @@ export function AppNavigator() {
           transitionEnd: (event) => {
             if (!event.data.closing) screenShown(route.key);
           },
+          focus: () => focusReturn.returnTo(route.key),
         })}
       >
         {routes.map(({ name, component, title }) => (

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontScaleCap } from '../kit/fontScale';
+
 export interface FilledButtonProps {
   label: string;
   onPress: () => void;
@@ -11,9 +13,11 @@ export interface FilledButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   icon?: ReactNode;
+  /** For a label in a box that cannot grow: how far it follows the phone's text size. */
+  maxFontScale?: number;
 }
 
-export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon }: FilledButtonProps) {
+export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon, maxFontScale }: FilledButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,9 +31,19 @@ export function FilledButton({ label, onPress, fill, textColor, splash, labelSty
       ]}
     >
       {icon}
-      <Text style={[styles.label, { color: textColor }, labelStyle]}>{label}</Text>
+      <Text style={[styles.label, { color: textColor }, labelStyle]} {...(maxFontScale ? fontScaleCap(maxFontScale) : null)}>
+        {wrappable(label)}
+      </Text>
     </Pressable>
   );
+}
+
+/**
+ * A slash is where a long label such as "Credits/Memberships" wraps when the text is large, but
+ * browsers never break a line after one: a zero-width space after it offers the break.
+ */
+function wrappable(label: string): string {
+  return label.replaceAll('/', '/\u200B');
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { Image as AnimatedImage } from 'expo-image';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcons } from '../kit/icons';
@@ -19,7 +19,7 @@ import {
   _logoutButtonBG,
   _logoutButtonIcon,
 } from '../kit/theme';
-import { FooterLogo } from '../kit/FooterLogo';
+import { FooterLogo, footerLogoTop } from '../kit/FooterLogo';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { MessageBarHost, useShownBarHeight } from '../platform/messageBars';
 import type { _HomeScreen } from './_HomeScreen';
@@ -52,15 +52,22 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           accessible={false}
+          // Decoration: an empty label keeps it out of the screen reader's way on the web too.
+          accessibilityLabel=""
         />
         <FooterLogo />
-        <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={[styles.titleBar, { paddingTop: insets.top }]} pointerEvents="box-none">
           <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} />
         </View>
-        <View style={styles.column} pointerEvents="box-none">
-          <Image source={logo} accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
+        {/* With large text on a small phone the column can be taller than the room it has: it
+            scrolls then, and ends above the footer picture and the logout button. */}
+        <ScrollView
+          style={[styles.column, { bottom: isLoggedOn(display) ? COLUMN_END_LOGGED_ON : COLUMN_END }]}
+          contentContainerStyle={styles.columnContent}
+        >
+          <Image source={logo} accessible accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
           <StateArea display={display} actions={home.actions} />
-        </View>
+        </ScrollView>
         {isLoggedOn(display) ? (
           <Pressable
             accessibilityRole="button"
@@ -72,7 +79,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
             // Moves up above a message bar, so the bar never covers it.
             style={({ pressed }) => [
               styles.logoutButton,
-              barHeight > 0 && { bottom: LOGOUT_MARGIN + barHeight },
+              barHeight > 0 && { bottom: Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) },
               (pressed || home.loggingOut) && styles.logoutPressed,
             ]}
           >
@@ -100,7 +107,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   if (display === 'loading') {
     return (
       <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
-        <AnimatedImage source={loadingAnimation} style={styles.fill} contentFit="contain" accessible={false} />
+        <AnimatedImage source={loadingAnimation} style={styles.fill} contentFit="contain" accessible={false} accessibilityLabel="" />
       </View>
     );
   }
@@ -139,27 +146,36 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
 }
 
 const LOGOUT_MARGIN = 16;
+const GAP = 8;
+const LOGOUT_SIZE = 56;
+const LOGOUT_BOTTOM = footerLogoTop + GAP;
+const COLUMN_END = footerLogoTop + GAP;
+const COLUMN_END_LOGGED_ON = LOGOUT_BOTTOM + LOGOUT_SIZE + GAP;
 const LOGOUT_RIPPLE = 'rgba(255, 255, 255, 0.35)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, overflow: 'hidden' },
-  titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end' },
-  column: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', paddingTop: 60 },
+  // Over the column, so that the bell stays tappable where the column lies beneath it.
+  titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end', zIndex: 1 },
+  column: { position: 'absolute', left: 0, right: 0, top: 0 },
+  columnContent: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
   logo: { marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },
   fill: { flex: 1 },
-  centreButton: { padding: 12 },
+  // With large text a label wraps inside the screen's width and the button grows downwards.
+  centreButton: { padding: 12, maxWidth: '100%' },
   timetableButton: { minWidth: 210 },
   loggedOnButton: { minWidth: 240 },
   buttons: { alignItems: 'center', gap: 20 },
   logoutButton: {
     position: 'absolute',
     right: LOGOUT_MARGIN,
-    bottom: LOGOUT_MARGIN,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    // Above the footer picture, whose text it would otherwise cover on narrow phones.
+    bottom: LOGOUT_BOTTOM,
+    width: LOGOUT_SIZE,
+    height: LOGOUT_SIZE,
+    borderRadius: LOGOUT_SIZE / 2,
     backgroundColor: _logoutButtonBG,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,6 +6,7 @@ import {
   myBookingsButtonText,
   myProfileBookingsButtonText,
 } from '../kit/texts';
+import { fontScaleCaps } from '../kit/fontScale';
 import { AppIcons } from '../kit/icons';
 import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../kit/theme';
 import type { DisplayState } from './displayState';
@@ -48,6 +49,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
         splash={_bottonHomeSplashColor}
         labelStyle={styles.largeLabel}
         style={styles.loggedOffButton}
+        maxFontScale={fontScaleCaps.loggedOffBar}
       />
       <FilledButton
         label="LOG IN"
@@ -57,6 +59,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
         splash={_bottonHomeDark}
         labelStyle={styles.largeLabel}
         style={styles.loggedOffButton}
+        maxFontScale={fontScaleCaps.loggedOffBar}
       />
     </View>
   );
@@ -80,6 +83,7 @@ function LoggedOnBar({ actions }: { actions: HomeActions }) {
           textColor={_bottonHomeText}
           splash={_bottonloginDark}
           style={styles.loggedOnButton}
+          maxFontScale={fontScaleCaps.loggedOnBar}
           icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
         />
       ))}

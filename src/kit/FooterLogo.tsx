@@ -1,6 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 const footer = require('../../assets/footer.png');
+const STRIP = 30;
+const PICTURE_HEIGHT = 40;
+
+/** How far above the bottom of its parent the footer picture reaches. */
+export const footerLogoTop = STRIP + PICTURE_HEIGHT;
 
 /**
  * The footer picture layer: it covers its parent but a 30-point strip along the bottom, and
@@ -9,12 +14,12 @@ const footer = require('../../assets/footer.png');
 export function FooterLogo() {
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Image source={footer} style={styles.picture} resizeMode="contain" accessible={false} />
+      <Image source={footer} style={styles.picture} resizeMode="contain" accessible={false} testID="footer-logo" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 30, alignItems: 'center', justifyContent: 'flex-end' },
+  layer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: STRIP, alignItems: 'center', justifyContent: 'flex-end' },
   picture: { maxWidth: '100%' },
 });

@@ -1,5 +1,7 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
+import { focusReturn } from '../platform/focusReturn';
+
 /**
  * The app's one navigation stack, lent by the navigator's module when it has loaded. The home
  * screen's first frame and its login check come before the navigation framework is evaluated,
@@ -73,6 +75,8 @@ export function pushRoute(name: string): void {
     return;
   }
   if (arriving(name)) return;
+  const covered = ready.ref.getCurrentRoute()?.key;
+  if (covered) focusReturn.noteOpener(covered);
   ready.ref.dispatch(ready.push(name));
   markOnItsWay(name);
 }

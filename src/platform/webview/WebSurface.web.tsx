@@ -89,6 +89,10 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
         ref={frame}
         src={launch.url}
         title="Portal page"
+        // The hidden check and logout pages are no place for the keyboard or a screen reader.
+        inert={launch.hidden}
+        aria-hidden={launch.hidden || undefined}
+        tabIndex={launch.hidden ? -1 : undefined}
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
       />

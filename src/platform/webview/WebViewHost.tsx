@@ -12,7 +12,14 @@ export function WebViewHost() {
   const launch = useCurrentLaunch();
   if (!launch?.hidden) return null;
   return (
-    <View style={styles.hidden} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.hidden}
+      pointerEvents="none"
+      // Out of the screen readers' way on every platform: iOS, Android, and the web's aria-hidden.
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <WebSurface key={launch.id} launch={launch} sink={sinkFor(launch)} style={styles.fill} />
     </View>
   );

@@ -1,0 +1,150 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { settle } from './largeText';
+import { admin, back, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, SAM } from './support';
+
+/** The colour pairs that are the app's own look, from the table in docs/accessibility.md. */
+function knownColourPairs(): Set<string> {
+  const doc = readFileSync(join(__dirname, '..', 'docs', 'accessibility.md'), 'utf8');
+  const pairs = [...doc.matchAll(/^\| (#[0-9a-f]{6}) \| (#[0-9a-f]{6}) \|/gim)].map(([, fg, bg]) => `${fg} on ${bg}`.toLowerCase());
+  expect(pairs.length).toBeGreaterThan(0);
+  return new Set(pairs);
+}
+
+/** Runs axe on the app's own screen (the portal's pages inside the web view are the portal's). */
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await settle(page);
+  const known = knownColourPairs();
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const faults = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => {
+          if (v.id !== 'color-contrast') return true;
+          const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+          return !known.has(`${data?.fgColor} on ${data?.bgColor}`.toLowerCase());
+        })
+        .map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary ?? v.help}`),
+    );
+  expect(faults).toEqual([]);
+}
+
+test.describe('axe finds nothing serious', () => {
+  test('on the home screen loading, logged off, logged on and with a live class, and on a page screen', async ({ page }) => {
+    await page.route('**/iamiloggedincheck*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openApp(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await expectLoggedOff(page);
+    await page.unroute('**/iamiloggedincheck*');
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'Time Table' }).click();
+    await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await back(page);
+
+    await logIn(page);
+    await expectNoSeriousViolations(page);
+    await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
+    try {
+      await page.getByRole('button', { name: 'Classes', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+    } finally {
+      await admin(page, 'class/stop', { member: MEMBER.id });
+    }
+  });
+
+  test('on the notices screen, with notices and without', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, SAM);
+    await admin(page, 'notice', { member: SAM.id, title: 'Pool closed', content: 'Back on Monday' });
+    await expect(page.getByRole('alert', { name: 'Pool closed. Back on Monday' })).toBeVisible({ timeout: 8000 });
+    await expectNoSeriousViolations(page);
+    // Back to the front: the portal's count puts the badge on the bell.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByRole('button', { name: /^Notices, \d+ unread/ })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: /^Notices/ }).click();
+    await expect(page.getByText('Back on Monday').filter({ visible: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    const bins = page.getByRole('button', { name: /^Hide notice/ });
+    while ((await bins.count()) > 0) await bins.first().click();
+    await expect(page.getByText('No Notifications')).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+});
+
+test.describe('the keyboard', () => {
+  /** Tabs through the whole screen and back to the start, naming each stop. */
+  async function tabStops(page: Page): Promise<string[]> {
+    const stops: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const r = el.getBoundingClientRect();
+        const seen = r.width >= 8 && r.height >= 8 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        return `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? ''}"${seen ? '' : ' (not visible)'}`;
+      });
+      if (stop === null) break;
+      stops.push(stop);
+    }
+    return stops;
+  }
+
+  test('never lands on the hidden check frame, which is out of the accessibility tree', async ({ page }) => {
+    await page.route('**/iamiloggedincheck*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openApp(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveCount(1);
+    await expect(frame).toHaveAttribute('inert');
+    await expect(frame).toHaveAttribute('aria-hidden', 'true');
+    expect(await tabStops(page)).toEqual(['button "Notices"']);
+    await expectLoggedOff(page);
+    // After logout the logout page is loaded hidden too; after a check it may stay mounted.
+    expect((await tabStops(page)).filter((stop) => stop.includes('iframe') || stop.includes('not visible'))).toEqual([]);
+  });
+
+  test('going back puts the focus on the control that opened the page', async ({ page }) => {
+    await openApp(page);
+    await expectLoggedOff(page);
+    const timetable = page.getByRole('button', { name: 'Time Table' });
+    await timetable.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await page.keyboard.press('Enter');
+    await expectLoggedOff(page);
+    await expect(timetable).toBeFocused();
+
+    await logIn(page);
+    const profile = page.getByRole('button', { name: 'PROFILE' });
+    await profile.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+    await back(page);
+    await expectLoggedOn(page);
+    await expect(profile).toBeFocused();
+  });
+});

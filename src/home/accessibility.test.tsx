@@ -1,0 +1,82 @@
+import { screen } from '@testing-library/react-native';
+import { Image as Picture } from 'expo-image';
+
+import { fontScaleCaps } from '../kit/fontScale';
+import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
+import { advance, press, renderApp } from '../testing/renderApp';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest element above `element` (or itself) whose props say it hides what it holds. */
+function hidingHost(element: Element, prop: string, value: unknown): Element | null {
+  for (let at: Element | null = element; at; at = at.parent) {
+    if (at.props[prop] === value) return at;
+  }
+  return null;
+}
+
+describe('screen readers', () => {
+  test.each([
+    ['iOS', 'accessibilityElementsHidden', true],
+    ['Android', 'importantForAccessibility', 'no-hide-descendants'],
+    ['the web', 'aria-hidden', true],
+  ])('on %s the hidden check page is out of the accessibility tree', (_, prop, value) => {
+    renderApp();
+    const checkPage = screen.getByTestId('portal-web-view', { includeHiddenElements: true });
+    expect(hidingHost(checkPage, prop, value)).not.toBeNull();
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+  });
+
+  test('the background and loading pictures are decoration; the logo is named', async () => {
+    renderApp();
+    const pictures = screen.UNSAFE_getAllByType(Picture);
+    expect(pictures.map((p) => [p.props.accessible, p.props.accessibilityLabel])).toEqual([
+      [false, ''],
+      [false, ''],
+    ]);
+    expect(screen.getByRole('image', { name: 'Kastorvane' })).toBeOnTheScreen();
+    await advance(PAGE_LOAD_MS * 3);
+  });
+});
+
+describe('the phone text size', () => {
+  /**
+   * Each text of the screen with the scale it stops at (undefined: it follows the setting all the
+   * way); icons, which never grow, and title bars (below) aside.
+   */
+  function textCaps(): Record<string, number | undefined> {
+    const texts = screen.UNSAFE_root.findAll(
+      (node: Element) => node.type === 'Text' && node.props.allowFontScaling !== false && node.props.role !== 'heading',
+    );
+    return Object.fromEntries(texts.map((t: Element) => [[t.props.children].flat().join('').replaceAll('\u200B', ''), t.props.maxFontSizeMultiplier]));
+  }
+
+  test.each([
+    ['logged off', null, { 'Time Table': undefined, 'SIGN UP': fontScaleCaps.loggedOffBar, 'LOG IN': fontScaleCaps.loggedOffBar }],
+    [
+      'logged on',
+      '42',
+      {
+        Classes: undefined,
+        'Credits/Memberships': undefined,
+        PURCHASED: fontScaleCaps.loggedOnBar,
+        DISCOVER: fontScaleCaps.loggedOnBar,
+        PROFILE: fontScaleCaps.loggedOnBar,
+      },
+    ],
+  ])('%s: only the bottom bar labels, in their fixed boxes, stop growing', async (_, member, caps) => {
+    renderApp((portal) => (portal.member = member));
+    await advance(PAGE_LOAD_MS * 3);
+    expect(textCaps()).toEqual(caps);
+  });
+
+  test("a page's title stops growing where the fixed title bar still holds it", async () => {
+    renderApp();
+    await advance(PAGE_LOAD_MS * 3);
+    await press('Time Table');
+    expect(screen.getByRole('heading', { name: 'Our Timetable' }).props.maxFontSizeMultiplier).toBe(fontScaleCaps.titleBar);
+  });
+});
