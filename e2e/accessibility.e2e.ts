@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { settle } from './largeText';
-import { admin, back, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, SAM } from './support';
+import { admin, back, duringLiveClass, expectLoggedOff, expectLoggedOn, holdCheckPage, logIn, MEMBER, openApp } from './support';
 
 /** The colour pairs that are the app's own look, from the table in docs/accessibility.md. */
 function knownColourPairs(): Set<string> {
@@ -35,15 +35,12 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
 
 test.describe('axe finds nothing serious', () => {
   test('on the home screen loading, logged off, logged on and with a live class, and on a page screen', async ({ page }) => {
-    await page.route('**/iamiloggedincheck*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const releaseCheck = await holdCheckPage(page, 1500);
     await openApp(page);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expectNoSeriousViolations(page);
     await expectLoggedOff(page);
-    await page.unroute('**/iamiloggedincheck*');
+    await releaseCheck();
     await expectNoSeriousViolations(page);
 
     await page.getByRole('button', { name: 'Time Table' }).click();
@@ -53,22 +50,13 @@ test.describe('axe finds nothing serious', () => {
 
     await logIn(page);
     await expectNoSeriousViolations(page);
-    await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
-    try {
-      await page.getByRole('button', { name: 'Classes', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
-      await back(page);
-      await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
-      await expectNoSeriousViolations(page);
-    } finally {
-      await admin(page, 'class/stop', { member: MEMBER.id });
-    }
+    await duringLiveClass(page, () => expectNoSeriousViolations(page));
   });
 
   test('on the notices screen, with notices and without', async ({ page }) => {
     await openApp(page);
-    await logIn(page, SAM);
-    await admin(page, 'notice', { member: SAM.id, title: 'Pool closed', content: 'Back on Monday' });
+    await logIn(page);
+    await admin(page, 'notice', { member: MEMBER.id, title: 'Pool closed', content: 'Back on Monday' });
     await expect(page.getByRole('alert', { name: 'Pool closed. Back on Monday' })).toBeVisible({ timeout: 8000 });
     await expectNoSeriousViolations(page);
     // Back to the front: the portal's count puts the badge on the bell.
@@ -110,10 +98,7 @@ test.describe('the keyboard', () => {
   }
 
   test('never lands on the hidden check frame, which is out of the accessibility tree', async ({ page }) => {
-    await page.route('**/iamiloggedincheck*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await holdCheckPage(page, 1500);
     await openApp(page);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const frame = page.locator('iframe');

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectSoundLayout, settle, useLargeText } from './largeText';
-import { admin, back, expectLoggedOff, logIn, MEMBER, openApp, SAM, screenshot } from './support';
+import { admin, back, duringLiveClass, expectLoggedOff, holdCheckPage, logIn, MEMBER, openApp, screenshot } from './support';
 
 const phones = [
   { name: '390x844', width: 390, height: 844 },
@@ -16,16 +16,13 @@ test.describe('at twice the text size', () => {
   for (const phone of phones) {
     test(`the home screen in its four states and the page screens hold at ${phone.name}`, async ({ page }) => {
       await page.setViewportSize(phone);
-      await page.route('**/iamiloggedincheck*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-        await route.continue();
-      });
+      const releaseCheck = await holdCheckPage(page, 1500);
       await openApp(page);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       await expectSoundLayout(page);
       await screenshot(page, `large-text-${phone.name}-home-loading`);
       await expectLoggedOff(page);
-      await page.unroute('**/iamiloggedincheck*');
+      await releaseCheck();
       await expectSoundLayout(page);
       await screenshot(page, `large-text-${phone.name}-home-logged-off`);
 
@@ -53,12 +50,7 @@ test.describe('at twice the text size', () => {
       await screenshot(page, `large-text-${phone.name}-page-with-bar`);
       await back(page);
 
-      await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
-      try {
-        await page.getByRole('button', { name: 'Classes', exact: true }).click();
-        await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
-        await back(page);
-        await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
+      await duringLiveClass(page, async () => {
         await expectSoundLayout(page);
         await screenshot(page, `large-text-${phone.name}-home-live-class`);
         // On a small phone the buttons scroll; the last one comes clear of the logout button.
@@ -66,9 +58,7 @@ test.describe('at twice the text size', () => {
         await expect(page.getByRole('button', { name: 'Credits/Memberships' })).toBeInViewport({ ratio: 1 });
         await expectSoundLayout(page);
         await screenshot(page, `large-text-${phone.name}-home-live-class-scrolled`);
-      } finally {
-        await admin(page, 'class/stop', { member: MEMBER.id });
-      }
+      });
 
       await page.getByRole('button', { name: 'Log out' }).click();
       await expect(page.getByRole('alert', { name: 'Log Out' })).toBeVisible();
@@ -79,8 +69,8 @@ test.describe('at twice the text size', () => {
     test(`the notices and their bars hold at ${phone.name}`, async ({ page }) => {
       await page.setViewportSize(phone);
       await openApp(page);
-      await logIn(page, SAM);
-      await admin(page, 'notice', { member: SAM.id, title: 'Pool closed', content: 'Back on Monday, with the sauna' });
+      await logIn(page);
+      await admin(page, 'notice', { member: MEMBER.id, title: 'Pool closed', content: 'Back on Monday, with the sauna' });
       await expect(page.getByRole('alert', { name: 'Pool closed. Back on Monday, with the sauna' })).toBeVisible({ timeout: 8000 });
       await settle(page);
       await screenshot(page, `large-text-${phone.name}-notice-bar`);

@@ -59,3 +59,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-output', { recursive: true });
   await page.screenshot({ path: `e2e-output/${name}.png` });
 }
+
+/** Holds the portal's check page for `ms`, so the loading picture stays on show; returns the release. */
+export async function holdCheckPage(page: Page, ms: number): Promise<() => Promise<void>> {
+  const pattern = '**/iamiloggedincheck*';
+  await page.route(pattern, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+  return () => page.unroute(pattern);
+}
+
+/**
+ * Runs `during` while the member has a live class on the home screen: the class starts, a page
+ * load sends the lookup that brings the join button, and the class stops afterwards.
+ */
+export async function duringLiveClass(page: Page, during: () => Promise<void>): Promise<void> {
+  await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
+  try {
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
+    await during();
+  } finally {
+    await admin(page, 'class/stop', { member: MEMBER.id });
+  }
+}
