@@ -69,7 +69,7 @@ test.describe('axe finds nothing serious', () => {
     await expect(page.getByRole('button', { name: /^Notices, \d+ unread/ })).toBeVisible();
     await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: /^Notices/ }).click();
-    await expect(page.getByText('Back on Monday').filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Hide notice: Pool closed' })).toBeVisible();
     await expectNoSeriousViolations(page);
     const bins = page.getByRole('button', { name: /^Hide notice/ });
     while ((await bins.count()) > 0) await bins.first().click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectSoundLayout, settle, useLargeText } from './largeText';
+import { expectSoundLayout, useLargeText } from './largeText';
 import { admin, back, duringLiveClass, expectLoggedOff, holdCheckPage, logIn, MEMBER, openApp, screenshot } from './support';
 
 const phones = [
@@ -72,7 +72,7 @@ test.describe('at twice the text size', () => {
       await logIn(page);
       await admin(page, 'notice', { member: MEMBER.id, title: 'Pool closed', content: 'Back on Monday, with the sauna' });
       await expect(page.getByRole('alert', { name: 'Pool closed. Back on Monday, with the sauna' })).toBeVisible({ timeout: 8000 });
-      await settle(page);
+      await expectSoundLayout(page);
       await screenshot(page, `large-text-${phone.name}-notice-bar`);
       await page.getByRole('button', { name: 'View Notice' }).click();
       await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();

@@ -44,6 +44,8 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   const barHeight = useShownBarHeight(home._scaffoldKey);
 
   const display = home.displayState;
+  // Above a shown message bar, so the bar never covers it; the column ends above it wherever it is.
+  const logoutBottom = barHeight > 0 ? Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) : LOGOUT_BOTTOM;
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
@@ -62,7 +64,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         {/* With large text on a small phone the column can be taller than the room it has: it
             scrolls then, and ends above the footer picture and the logout button. */}
         <ScrollView
-          style={[styles.column, { bottom: isLoggedOn(display) ? COLUMN_END_LOGGED_ON : COLUMN_END }]}
+          style={[styles.column, { bottom: isLoggedOn(display) ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END }]}
           contentContainerStyle={styles.columnContent}
         >
           <Image source={logo} accessible accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
@@ -76,10 +78,9 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
             disabled={home.loggingOut}
             onPress={home.actions.logout}
             android_ripple={{ color: LOGOUT_RIPPLE, borderless: true, radius: 28 }}
-            // Moves up above a message bar, so the bar never covers it.
             style={({ pressed }) => [
               styles.logoutButton,
-              barHeight > 0 && { bottom: Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) },
+              { bottom: logoutBottom },
               (pressed || home.loggingOut) && styles.logoutPressed,
             ]}
           >
@@ -148,9 +149,9 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
 const LOGOUT_MARGIN = 16;
 const GAP = 8;
 const LOGOUT_SIZE = 56;
+// At rest above the footer picture, whose text it would otherwise cover on narrow phones.
 const LOGOUT_BOTTOM = footerLogoTop + GAP;
 const COLUMN_END = footerLogoTop + GAP;
-const COLUMN_END_LOGGED_ON = LOGOUT_BOTTOM + LOGOUT_SIZE + GAP;
 const LOGOUT_RIPPLE = 'rgba(255, 255, 255, 0.35)';
 
 const styles = StyleSheet.create({
@@ -171,8 +172,6 @@ const styles = StyleSheet.create({
   logoutButton: {
     position: 'absolute',
     right: LOGOUT_MARGIN,
-    // Above the footer picture, whose text it would otherwise cover on narrow phones.
-    bottom: LOGOUT_BOTTOM,
     width: LOGOUT_SIZE,
     height: LOGOUT_SIZE,
     borderRadius: LOGOUT_SIZE / 2,

@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Image as Picture } from 'expo-image';
 
 import { fontScaleCaps } from '../kit/fontScale';
+import { NoticeIndicator } from '../notices/NoticeIndicator';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { advance, press, renderApp } from '../testing/renderApp';
 
@@ -79,4 +80,9 @@ describe('the phone text size', () => {
     await press('Time Table');
     expect(screen.getByRole('heading', { name: 'Our Timetable' }).props.maxFontSizeMultiplier).toBe(fontScaleCaps.titleBar);
   });
+});
+
+test('the unread count stops growing where the bell\'s fixed circle still holds it', () => {
+  render(<NoticeIndicator count={3} onPress={() => undefined} />);
+  expect(screen.getByText('3').props.maxFontSizeMultiplier).toBe(fontScaleCaps.badgeCount);
 });

@@ -11,6 +11,8 @@ export const fontScaleCaps = {
   loggedOnBar: 1.3,
   /** The page and notices title bars, which are of fixed height on the phones. */
   titleBar: 1.3,
+  /** The unread count on the bell's red circle, which keeps its size as icons do. */
+  badgeCount: 1.3,
 } as const;
 
 /**

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
 import { AppIcons } from '../kit/icons';
 import { _noticeIcon, _noticeIconColor, _noticeIconCount, _noticeIconCountText, _noticeIconNone } from './noticeStyle';
 
@@ -21,7 +22,7 @@ export function NoticeIndicator({ count, onPress }: { count: number; onPress: ()
           <AppIcons name={_noticeIcon} size={ICON_SIZE} color={_noticeIconColor} />
           <View style={styles.badge} pointerEvents="none">
             <AppIcons name={_noticeIconCount.name} size={_noticeIconCount.size} color={_noticeIconCount.color} />
-            <Text style={[styles.count, _noticeIconCountText]} numberOfLines={1}>
+            <Text style={[styles.count, _noticeIconCountText]} numberOfLines={1} {...fontScaleCap(fontScaleCaps.badgeCount)}>
               {String(count)}
             </Text>
           </View>

@@ -263,18 +263,21 @@ describe('message bars over every screen', () => {
   test('the logout button moves up above a shown bar, takes a press there, and comes back down', async () => {
     const { push, portal } = start({ member: '42' });
     await loaded();
-    expect(logoutBottom()).toBe(16);
+    // At rest it sits above the footer picture: its 30-point strip and 40 points, and 8 between.
+    const atRest = 30 + 40 + 8;
+    expect(logoutBottom()).toBe(atRest);
     act(() => {
       push.sendForeground(NOTICE);
     });
     await advance(0);
-    // Above the bar's least height before it is laid out, above its real height after.
-    expect(logoutBottom()).toBe(16 + 48);
+    // Above the bar's least height before it is laid out (lower than where it rests), above its
+    // real height after.
+    expect(logoutBottom()).toBe(Math.max(atRest, 16 + 48));
     fireEvent(screen.getByRole('alert'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 70 } } });
     expect(logoutBottom()).toBe(16 + 70);
     await advance(34_000);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(logoutBottom()).toBe(16);
+    expect(logoutBottom()).toBe(atRest);
     act(() => {
       push.sendForeground(NOTICE);
     });
