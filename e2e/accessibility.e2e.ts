@@ -35,7 +35,7 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
 
 test.describe('axe finds nothing serious', () => {
   test('on the home screen loading, logged off, logged on and with a live class, and on a page screen', async ({ page }) => {
-    const releaseCheck = await holdCheckPage(page, 1500);
+    const releaseCheck = await holdCheckPage(page, 3000);
     await openApp(page);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expectNoSeriousViolations(page);
@@ -98,7 +98,7 @@ test.describe('the keyboard', () => {
   }
 
   test('never lands on the hidden check frame, which is out of the accessibility tree', async ({ page }) => {
-    await holdCheckPage(page, 1500);
+    await holdCheckPage(page, 3000);
     await openApp(page);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const frame = page.locator('iframe');

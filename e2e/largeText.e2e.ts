@@ -16,7 +16,7 @@ test.describe('at twice the text size', () => {
   for (const phone of phones) {
     test(`the home screen in its four states and the page screens hold at ${phone.name}`, async ({ page }) => {
       await page.setViewportSize(phone);
-      const releaseCheck = await holdCheckPage(page, 1500);
+      const releaseCheck = await holdCheckPage(page, 3000);
       await openApp(page);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       await expectSoundLayout(page);
