@@ -20,7 +20,8 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
   const known = knownColourPairs();
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   const faults = results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    // Content outside landmarks (axe's "region", of moderate impact) fails too.
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region')
     .flatMap((v) =>
       v.nodes
         .filter((node) => {

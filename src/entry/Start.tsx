@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirstHome } from '../home/firstHome';
@@ -53,9 +54,14 @@ export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
 
   return (
     <SafeAreaProvider>
-      {Navigator ? <Navigator /> : <FirstHome />}
+      {/* The web's one main landmark holds every screen, so no content lies outside landmarks. */}
+      <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
+        {Navigator ? <Navigator /> : <FirstHome />}
+      </View>
       <WebViewHost />
       <StatusBar style={theme.titleBar.statusBarStyle} />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });
