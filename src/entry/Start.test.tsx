@@ -123,7 +123,7 @@ describe('the first screen path', () => {
           return {};
         });
       }
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry, after the mocks above.
       require('./main');
     });
     expect(loaded).toEqual([]);

@@ -26,7 +26,7 @@ describe('a release without the gym portal', () => {
       jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { portal } } } }));
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
       try {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above, with this case's __DEV__.
         (require('./main') as typeof import('./main')).main();
       } finally {
         (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDevelopment;

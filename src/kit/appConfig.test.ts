@@ -24,7 +24,7 @@ function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): E
   try {
     let config: AppConfig | undefined;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the config for each case, as Expo loads it.
       config = (require('../../app.config') as { default: AppConfig }).default;
     });
     if (!config) throw new Error('app.config did not load');

@@ -3,7 +3,8 @@ import Constants from 'expo-constants';
 import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, type PortalSettings } from './portalSettings';
 
 // app.config.ts has already checked these while bundling. Without them (Jest, where the config is
-// not embedded) a development build talks to the development portal; a release says it has none.
+// not embedded) the app talks to the development portal; src/entry/main.ts refuses to start a
+// release without them.
 const portal = (Constants.expoConfig?.extra?.portal ?? {}) as Partial<PortalSettings>;
 
 /** The portal base URL; every portal address is this followed directly by a path starting "/". */

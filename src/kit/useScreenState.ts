@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState } from 'react';
 export interface ScreenState {
   /** Starts the state's work; `redraw` draws the screen again from the state. */
   initState(redraw: () => void): void;
-  /** Lets go of what initState took on; only the redraw stops, nothing is cancelled. */
+  /** Lets go of what initState took on (listeners, timers); work already sent is not cancelled. */
   dispose(): void;
 }
 

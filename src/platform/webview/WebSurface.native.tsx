@@ -87,7 +87,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   };
 
   // Without this Android hands new windows to the system browser, where the member is not
-  // logged in; iOS would load any address in the view. Both now follow one rule.
+  // logged in; iOS would load any address in the view. Both follow `decideNewWindow`.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
     switch (decideNewWindow(url, launch.url, launch.appSchemeLinks)) {

@@ -36,8 +36,9 @@ export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, Failed, bott
   useFocusEffect(launchHere);
 
   useEffect(() => {
-    // On removal rather than unmount: the screen below takes focus (and may launch its own page)
-    // before this one unmounts, and must not lose its page to this one's cleanup.
+    // On removal, because the screen below takes focus (and may launch its own page) before this
+    // one unmounts, and must not lose its page to this one's cleanup; and on unmount, for a screen
+    // dropped without a removal (a reset). Closing only this area's page makes the second run safe.
     const leave = () => {
       closeAreaPage(area);
       controller.current?.dispose();
