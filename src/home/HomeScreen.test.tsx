@@ -149,6 +149,29 @@ describe('a check that fails', () => {
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(4);
   });
 
+  test.each<[string, (lifecycle: FakeAppLifecycle) => void, number]>([
+    // The notification-permission alert, Control Centre or the shade over the app.
+    ['an alert over the app leaves the loading check alone', (l) => l.interrupt(), 1],
+    ['a return from the background starts it again', (l) => l.resume(), 2],
+  ])('%s', async (_case, away, checks) => {
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', { hang: true }));
+    await advance(2000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+    portal.page('/iamiloggedincheck', { text: 'false' });
+    act(() => away(lifecycle));
+    await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+  });
+
+  test('after an alert over the app a failed check is still started again at once', async () => {
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', { fail: true }));
+    await loaded();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
+    act(() => lifecycle.interrupt());
+    await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+  });
+
   test('no retry while a page screen covers the home screen; one at once when it is on top again; a bar per stretch', async () => {
     const bars = barsShown();
     let failing = 1;

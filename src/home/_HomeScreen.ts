@@ -155,7 +155,7 @@ export class _HomeScreen {
     );
     // The portal must push to the token the phone holds now, not to one the push service dropped.
     this.stopHearingTokenRefresh = pushClient.onTokenRefresh((token) => this._onPushToken(token));
-    this.stopObservingLifecycle = onAppResumed(() => this.didChangeAppLifecycleState('resumed'));
+    this.stopObservingLifecycle = onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground));
     this.stopObservingBack = onAppWentToBack(() => this.didChangeAppLifecycleState('paused'));
   }
 
@@ -203,14 +203,15 @@ export class _HomeScreen {
     );
   }
 
-  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+  didChangeAppLifecycleState(state: 'resumed' | 'paused', fromBackground = true): void {
     if (state === 'paused') {
       this._pollLiveClass(false);
       return;
     }
-    // Back in front, a check still loading or failed is tried again at once, not after its pause:
-    // the network may well have changed meanwhile.
-    if (this._checkProgress !== 'idle') this._retryCheck();
+    // Back in front, a failed check is tried again at once, not after its pause: the network may
+    // well have changed meanwhile. A loading one only after the background, where its page may
+    // have stalled: the permission alert raised at start-up must not throw the first check away.
+    if (this._checkProgress === 'failed' || (this._checkProgress === 'loading' && fromBackground)) this._retryCheck();
     // A class may have started while the app was in the background.
     if (this._classPollWanted()) {
       lookupLiveClass(this.rebuild);

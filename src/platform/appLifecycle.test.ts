@@ -37,6 +37,21 @@ test.each<[string, AppStateStatus, AppStateStatus[], number]>([
   expect(listener).toHaveBeenCalledTimes(resumes);
 });
 
+test.each<[string, AppStateStatus, AppStateStatus[], boolean[]]>([
+  ['an alert over the app (inactive, then active)', 'active', ['inactive', 'active'], [false]],
+  ['the background', 'active', ['background', 'active'], [true]],
+  ['the background by way of inactive', 'active', ['inactive', 'background', 'active'], [true]],
+  ['the background, back by way of inactive', 'active', ['background', 'inactive', 'active'], [true]],
+  ['subscribed in the background', 'background', ['active'], [true]],
+  ['a blip after a real return counts as a blip', 'active', ['background', 'active', 'inactive', 'active'], [true, false]],
+])('a return tells whether the app was in the background: %s', (_name, initial, changes, fromBackground) => {
+  const state = mockAppState(initial);
+  const heard: boolean[] = [];
+  onAppResumed((wasInBackground) => heard.push(wasInBackground));
+  changes.forEach(state.change);
+  expect(heard).toEqual(fromBackground);
+});
+
 test('the returned function ends the subscription', () => {
   const state = mockAppState('active');
   const unsubscribe = onAppResumed(jest.fn());

@@ -8,16 +8,32 @@ import { AppState, type AppStateStatus } from 'react-native';
 // of the app, not a return to it.
 const AWAY: ReadonlySet<string> = new Set<AppStateStatus>(['background', 'inactive']);
 
-/** Calls `listener` each time the app becomes active after being in the background or inactive. */
-export function onAppResumed(listener: () => void): () => void {
+/** Calls `listener` with the state before and the state now, on each change of the app's state. */
+function onStateChange(listener: (previous: string | null, next: AppStateStatus) => void): () => void {
   let previous: string | null = AppState.currentState;
   // react-native-web returns nothing where the page has no visibility state to watch.
   const subscription = AppState.addEventListener('change', (next) => {
-    const wasAway = previous !== null && AWAY.has(previous);
+    const before = previous;
     previous = next;
-    if (next === 'active' && wasAway) listener();
+    listener(before, next);
   }) as ReturnType<typeof AppState.addEventListener> | undefined;
   return () => subscription?.remove();
+}
+
+/**
+ * Calls `listener` each time the app becomes active after being in the background or inactive.
+ * `fromBackground` is false after iOS's inactive alone: an alert, Control Centre or the shade
+ * covered the app for a moment and nothing in it was stopped.
+ */
+export function onAppResumed(listener: (fromBackground: boolean) => void): () => void {
+  let wasInBackground = AppState.currentState === 'background';
+  return onStateChange((previous, next) => {
+    if (next === 'background') wasInBackground = true;
+    if (next !== 'active') return;
+    const fromBackground = wasInBackground;
+    wasInBackground = false;
+    if (previous !== null && AWAY.has(previous)) listener(fromBackground);
+  });
 }
 
 /** True while the app is in front: active, or not yet told otherwise at the start. */
@@ -28,11 +44,8 @@ export function appIsInFront(): boolean {
 
 /** Calls `listener` each time the app leaves the front (to the background, or iOS's inactive). */
 export function onAppWentToBack(listener: () => void): () => void {
-  let previous: string | null = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
+  return onStateChange((previous, next) => {
     const wasInFront = previous === null || !AWAY.has(previous);
-    previous = next;
     if (AWAY.has(next) && wasInFront) listener();
-  }) as ReturnType<typeof AppState.addEventListener> | undefined;
-  return () => subscription?.remove();
+  });
 }

@@ -8,10 +8,12 @@ import type * as AppLifecycle from '../platform/appLifecycle';
 
 export class FakeAppLifecycle {
   inFront = true;
-  private readonly resumedListeners = new Set<() => void>();
+  /** Whether the app went as far as the background since it left the front. */
+  private wasInBackground = false;
+  private readonly resumedListeners = new Set<(fromBackground: boolean) => void>();
   private readonly wentToBackListeners = new Set<() => void>();
 
-  onAppResumed(listener: () => void): () => void {
+  onAppResumed(listener: (fromBackground: boolean) => void): () => void {
     return subscribe(this.resumedListeners, listener);
   }
 
@@ -19,7 +21,9 @@ export class FakeAppLifecycle {
     return subscribe(this.wentToBackListeners, listener);
   }
 
-  sendToBack(): void {
+  /** The app leaves the front: to the background, or only 'inactive' under an alert or a shade. */
+  sendToBack(to: 'background' | 'inactive' = 'background'): void {
+    if (to === 'background') this.wasInBackground = true;
     if (!this.inFront) return;
     this.inFront = false;
     for (const listener of [...this.wentToBackListeners]) listener();
@@ -28,7 +32,9 @@ export class FakeAppLifecycle {
   bringToFront(): void {
     if (this.inFront) return;
     this.inFront = true;
-    for (const listener of [...this.resumedListeners]) listener();
+    const fromBackground = this.wasInBackground;
+    this.wasInBackground = false;
+    for (const listener of [...this.resumedListeners]) listener(fromBackground);
   }
 
   /** The member switches to another app and back. */
@@ -36,11 +42,17 @@ export class FakeAppLifecycle {
     this.sendToBack();
     this.bringToFront();
   }
+
+  /** Something covers the app for a moment (a permission alert, Control Centre, the shade). */
+  interrupt(): void {
+    this.sendToBack('inactive');
+    this.bringToFront();
+  }
 }
 
-function subscribe(listeners: Set<() => void>, listener: () => void): () => void {
+function subscribe<A extends unknown[]>(listeners: Set<(...args: A) => void>, listener: (...args: A) => void): () => void {
   // Its own entry, so the same function subscribed twice is also unsubscribed one at a time.
-  const entry = () => listener();
+  const entry = (...args: A) => listener(...args);
   listeners.add(entry);
   return () => {
     listeners.delete(entry);
