@@ -328,12 +328,22 @@ export class _HomeScreen {
   }
 
   private _startCheck(): void {
+    this._launchCheck(() => {
+      closeSharedWebView();
+      const controller = obtainWebView();
+      shared.sharedWebView = controller;
+      this._listenTo(controller);
+      return controller;
+    });
+  }
+
+  /**
+   * Launches a check page with a fresh stamp, in the web view `controllerFor` hands over. The stamp
+   * comes first, so that a check page closed meanwhile is no longer taken for this check's.
+   */
+  private _launchCheck(controllerFor: () => WebViewController): void {
     shared.timeNow = String(Date.now());
-    closeSharedWebView();
-    const controller = obtainWebView();
-    shared.sharedWebView = controller;
-    this._listenTo(controller);
-    void controller.launch(this._checkPageUrl(), { hidden: true });
+    void controllerFor().launch(this._checkPageUrl(), { hidden: true });
     shared.checkPlavenro = false;
     this._checkStarted();
   }
@@ -432,10 +442,7 @@ export class _HomeScreen {
     } else if (event.url === selectedUrl) {
       // The portal's front page after a login or logout: check again, with a fresh stamp so that
       // this check's own text is read and any check still in flight is no longer recognised.
-      shared.timeNow = String(Date.now());
-      void controller.launch(this._checkPageUrl(), { hidden: true });
-      shared.checkPlavenro = false;
-      this._checkStarted();
+      this._launchCheck(() => controller);
     }
   }
 
