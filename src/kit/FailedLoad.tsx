@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tryAgainButtonText } from './texts';
+import { _tryAgainColor } from './theme';
 
 /** What could not be loaded, and "Try again", centred on white in place of the content. */
-export function FailedLoad({ message, onRetry, color }: { message: string; onRetry: () => void; color?: ColorValue }) {
+export function FailedLoad({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.area}>
       <Text style={styles.message}>{message}</Text>
@@ -13,7 +14,7 @@ export function FailedLoad({ message, onRetry, color }: { message: string; onRet
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <Text style={[styles.retryText, { color }]}>{tryAgainButtonText}</Text>
+        <Text style={styles.retryText}>{tryAgainButtonText}</Text>
       </Pressable>
     </View>
   );
@@ -23,6 +24,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, backgroundColor: '#FFFFFF' },
   message: { fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24 },
-  retryText: { fontSize: 16, fontWeight: 'bold' },
+  retryText: { fontSize: 16, fontWeight: 'bold', color: _tryAgainColor },
   pressed: { backgroundColor: '#0000001F' },
 });

@@ -43,6 +43,10 @@ export const _appbarFont: TextStyle = { color: argb(0xfff44336), fontSize: 22 };
 export const _bottonHome: TextStyle = { fontFamily: 'Roboto', fontSize: 22, fontWeight: '100' };
 export const _boldNotice: TextStyle = { fontSize: 16, fontWeight: '700' };
 
+// "Try again" where a page or the notices did not load: the gym's red, dark enough on white
+// (5.91:1) for 16-point text.
+export const _tryAgainColor = argb(0xffc1242b);
+
 // Colours of the home screen's buttons: fill, label and splash (the press feedback).
 export const _bottonHomeText = argb(0xffffffff);
 export const _bottonHomeLight = argb(0x56ffffff);

@@ -5,7 +5,7 @@ import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
 import { pageFailedText } from '../kit/texts';
-import { _appbarFont, _bottonHomeSplashColor } from '../kit/theme';
+import { _bottonHomeSplashColor } from '../kit/theme';
 import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
 import {
@@ -33,7 +33,7 @@ function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
 
 /** In place of a page that did not load: what happened, and a way to ask again. */
 function PageFailedView({ onRetry }: { onRetry: () => void }) {
-  return <FailedLoad message={pageFailedText} onRetry={onRetry} color={_appbarFont.color} />;
+  return <FailedLoad message={pageFailedText} onRetry={onRetry} />;
 }
 
 interface PageProps {
