@@ -9,7 +9,7 @@ import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageB
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
-import { obtainPushToken, pushTokenArrived } from '../notices/pushToken';
+import { obtainPushToken, pushTokenArrived, pushTokenUnavailable } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import { _joinMeeting, CLASS_POLL_MS, lookupFromBuild, lookupFromWebViewEvent, lookupLiveClass } from '../online_class/onlineClass';
 import {
@@ -149,10 +149,7 @@ export class _HomeScreen {
     });
     void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
     this.stopHearingIosSettings = pushClient.onIosSettingsRegistered(() => undefined);
-    obtainPushToken(() => pushClient.getToken()).then(
-      (token) => this._onPushToken(token),
-      () => undefined,
-    );
+    this._askForPushToken();
     // The portal must push to the token the phone holds now, not to one the push service dropped.
     this.stopHearingTokenRefresh = pushClient.onTokenRefresh((token) => this._onPushToken(token));
     this.stopObservingLifecycle = onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground));
@@ -176,6 +173,14 @@ export class _HomeScreen {
     this.stopObservingBack = null;
     this._pollLiveClass(false);
     shared.sharedWebView.dispose();
+  }
+
+  private _askForPushToken(): void {
+    obtainPushToken(() => pushClient.getToken()).then(
+      (token) => this._onPushToken(token),
+      // A notices screen waiting for the token shows that it failed, and may ask again.
+      () => pushTokenUnavailable(() => this._askForPushToken()),
+    );
   }
 
   private _onPushToken(token: string): void {

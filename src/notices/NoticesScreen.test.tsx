@@ -7,6 +7,7 @@ import type { PortalReplies } from '../testing/portalReplies';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { applyHistoryReply } from './_NoticesScreen';
+import { TOKEN_RETRY_DELAYS_MS } from './pushToken';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -142,6 +143,58 @@ describe('the notices screen', () => {
   });
 
   const failed = () => screen.queryByText('Your notices could not be loaded.');
+  // Every try of the push client failed: a development build without Firebase, or no permission.
+  const GIVE_UP_MS = TOKEN_RETRY_DELAYS_MS.reduce((sum, pause) => sum + pause, 0);
+  test.each<[string, boolean]>([
+    ['while the screen waits for it', true],
+    ['before the screen is opened', false],
+  ])('a push token given up %s shows the failed view; "Try again" asks the push client again and waits', async (_case, openFirst) => {
+    const giveUp = async () => {
+      act(() => app.push.failToken(new Error('no Firebase')));
+      await advance(GIVE_UP_MS);
+    };
+    let app: Awaited<ReturnType<typeof openNotices>>;
+    if (openFirst) {
+      app = await openNotices(TWO, { token: false });
+      expect(spinner()).toBeTruthy();
+      await giveUp();
+    } else {
+      app = renderApp((portal, replies) => {
+        portal.member = '42';
+        replies.reply(HISTORY, TWO);
+      });
+      await loaded();
+      await giveUp();
+      fireEvent.press(screen.getByRole('button', { name: /^Notices/ }));
+      await advance(0);
+    }
+    expect(spinner()).toBeNull();
+    expect(failed()).toBeTruthy();
+    expect(app.replies.sentTo(HISTORY)).toEqual([]);
+
+    const asked = app.push.calls.filter((call) => call === 'getToken').length;
+    await press('Try again');
+    expect(spinner()).toBeTruthy();
+    expect(app.push.calls.filter((call) => call === 'getToken').length).toBe(asked + 1);
+    act(() => app.push.deliverToken(TOKEN));
+    await advance(TOKEN_RETRY_DELAYS_MS[0] ?? 0);
+    await advance(0);
+    expect(app.replies.sentTo(HISTORY)).toEqual([{ auth: TOKEN }]);
+    await loaded();
+    expect(screen.getByText('Pool closed')).toBeTruthy();
+  });
+
+  test('a token given up again after "Try again" shows the failed view again', async () => {
+    const { push } = await openNotices(TWO, { token: false });
+    act(() => push.failToken(new Error('no Firebase')));
+    await advance(GIVE_UP_MS);
+    await press('Try again');
+    expect(spinner()).toBeTruthy();
+    await advance(GIVE_UP_MS);
+    expect(spinner()).toBeNull();
+    expect(failed()).toBeTruthy();
+  });
+
   test.each<[string, (replies: PortalReplies) => void, number]>([
     ['fails', (replies) => replies.noReply(HISTORY), 0],
     ['never answers', (replies) => void replies.hold(HISTORY), REQUEST_TIME_LIMIT_MS],

@@ -2,7 +2,7 @@ import { QuenNotice } from '../kit/QuenNotice';
 import { closeSharedWebView, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
-import { whenPushTokenKnown } from './pushToken';
+import { askForPushTokenAgain, pushTokenGivenUp, whenPushTokenKnown } from './pushToken';
 
 /**
  * Refills the notice list from a history reply. Loading ends, the count goes to zero and the
@@ -30,8 +30,8 @@ export function applyHistoryReply(body: string): void {
 
 /**
  * The notices screen's state: loading until a history reply, then the list and its hides. A
- * history request that fails or passes its time limit ends the loading too, with `_loadFailed`
- * set, so that the member is not left with a spinner and can ask again.
+ * history request that fails or passes its time limit, or a push token given up, ends the loading
+ * too, with `_loadFailed` set, so that the member is not left with a spinner and can ask again.
  */
 export class _NoticesScreen {
   _isLoading = true;
@@ -47,9 +47,28 @@ export class _NoticesScreen {
       this._fetchHistory();
       return;
     }
+    if (pushTokenGivenUp()) {
+      this._showFailed();
+      return;
+    }
     // Opened from a tapped notification before the push token arrived: ask as soon as it does.
-    this.stopWaiting = whenPushTokenKnown(() => {
-      if (this.mounted) this._fetchHistory();
+    this._waitForToken();
+  }
+
+  private _waitForToken(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = whenPushTokenKnown(
+      () => {
+        if (this.mounted) this._fetchHistory();
+      },
+      () => this._showFailed(),
+    );
+  }
+
+  private _showFailed(): void {
+    this.setState(() => {
+      this._isLoading = false;
+      this._loadFailed = true;
     });
   }
 
@@ -74,22 +93,23 @@ export class _NoticesScreen {
           applyHistoryReply(body);
         }),
       // The count and the list keep what they held: nothing came to replace them.
-      () =>
-        this.setState(() => {
-          this._isLoading = false;
-          this._loadFailed = true;
-        }),
+      () => this._showFailed(),
     );
   }
 
-  /** The member asks again after a failed history request. */
+  /** The member asks again after a failed history request, or after the push token was given up. */
   retry(): void {
     if (!this._loadFailed) return;
     this.setState(() => {
       this._isLoading = true;
       this._loadFailed = false;
     });
-    this._fetchHistory();
+    if (shared.tokenFirebasePlavenro !== 'NONE') {
+      this._fetchHistory();
+      return;
+    }
+    this._waitForToken();
+    askForPushTokenAgain();
   }
 
   /** Hides that very notice here at once, and tells the portal. */

@@ -1,21 +1,56 @@
-const waiting = new Set<() => void>();
+interface TokenWaiter {
+  known(): void;
+  unavailable(): void;
+}
 
-/** Calls `listener` once, when the push token becomes known. */
-export function whenPushTokenKnown(listener: () => void): () => void {
-  waiting.add(listener);
-  return () => waiting.delete(listener);
+const waiting = new Set<TokenWaiter>();
+/** Asks the push client anew; set while the token is given up, null while it is known or asked for. */
+let askAgain: (() => void) | null = null;
+
+/**
+ * Calls `known` once, when the push token becomes known, or else `unavailable` once, when every
+ * try for it has failed: a waiter is not left waiting for a token that will not come.
+ */
+export function whenPushTokenKnown(known: () => void, unavailable: () => void = () => undefined): () => void {
+  const waiter = { known, unavailable };
+  waiting.add(waiter);
+  return () => waiting.delete(waiter);
+}
+
+function tellWaiters(what: (waiter: TokenWaiter) => void): void {
+  const waiters = [...waiting];
+  waiting.clear();
+  for (const waiter of waiters) what(waiter);
 }
 
 /** Tells whoever waits that the token has arrived (the token itself is in the shared values). */
 export function pushTokenArrived(): void {
-  const listeners = [...waiting];
-  waiting.clear();
-  for (const listener of listeners) listener();
+  askAgain = null;
+  tellWaiters((waiter) => waiter.known());
 }
 
-/** Forgets every listener; for tests only. */
+/** Tells whoever waits that no token came after every try; `again` asks the push client anew. */
+export function pushTokenUnavailable(again: () => void): void {
+  askAgain = again;
+  tellWaiters((waiter) => waiter.unavailable());
+}
+
+/** True from giving the token up until it is asked for again or arrives. */
+export function pushTokenGivenUp(): boolean {
+  return askAgain !== null;
+}
+
+/** Asks the push client for a token given up once more; nothing while the token is known or asked for. */
+export function askForPushTokenAgain(): void {
+  const again = askAgain;
+  askAgain = null;
+  again?.();
+}
+
+/** Forgets every listener and a given-up token; for tests only. */
 export function resetPushTokenForTests(): void {
   waiting.clear();
+  askAgain = null;
 }
 
 /** The pauses before each new try when the push client gives no token. */
