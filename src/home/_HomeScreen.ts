@@ -101,12 +101,8 @@ export class _HomeScreen {
   /** The pause is over, but the home screen was covered or the app in the back. */
   private _retryDue = false;
   private readonly listenedTo = new WeakSet<WebViewController>();
-  private stopWatchingWebViews: (() => void) | null = null;
-  private stopObservingLifecycle: (() => void) | null = null;
-  private stopHearingIosSettings: (() => void) | null = null;
-  private stopHearingTokenRefresh: (() => void) | null = null;
-  private stopShowingBars: (() => void) | null = null;
-  private stopObservingBack: (() => void) | null = null;
+  /** What initState subscribed to, let go of by dispose. */
+  private readonly subscriptions: (() => void)[] = [];
   /** Asks for the live class while the member waits on the home screen; null while not wanted. */
   private classPoll: ReturnType<typeof setInterval> | null = null;
 
@@ -137,40 +133,30 @@ export class _HomeScreen {
   initState(redraw: () => void): void {
     this.present = true;
     this.redraw = redraw;
+    const subscribe = (unsubscribe: () => void) => this.subscriptions.push(unsubscribe);
     // A notice that comes while a page screen is on top is announced there too.
-    this.stopShowingBars = showBarsOnEveryScreen(this._scaffoldKey);
+    subscribe(showBarsOnEveryScreen(this._scaffoldKey));
     // Page screens without a back handler dispose the controller when they are left; listening
     // to every controller that becomes live keeps a later login on the portal's page noticed.
-    this.stopWatchingWebViews = watchLiveWebViews((controller) => this._listenTo(controller));
+    subscribe(watchLiveWebViews((controller) => this._listenTo(controller)));
     pushClient.configure({
       onMessage: (message) => this._addPushMesssage(message),
       onLaunch: (message) => this._navigateToPushMesssage(message),
       onResume: (message) => this._navigateToPushMesssage(message),
     });
     void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
-    this.stopHearingIosSettings = pushClient.onIosSettingsRegistered(() => undefined);
+    subscribe(pushClient.onIosSettingsRegistered(() => undefined));
     this._askForPushToken();
     // The portal must push to the token the phone holds now, not to one the push service dropped.
-    this.stopHearingTokenRefresh = pushClient.onTokenRefresh((token) => this._onPushToken(token));
-    this.stopObservingLifecycle = onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground));
-    this.stopObservingBack = onAppWentToBack(() => this.didChangeAppLifecycleState('paused'));
+    subscribe(pushClient.onTokenRefresh((token) => this._onPushToken(token)));
+    subscribe(onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground)));
+    subscribe(onAppWentToBack(() => this.didChangeAppLifecycleState('paused')));
   }
 
   dispose(): void {
     this.present = false;
     this.redraw = null;
-    this.stopWatchingWebViews?.();
-    this.stopWatchingWebViews = null;
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = null;
-    this.stopHearingIosSettings?.();
-    this.stopHearingIosSettings = null;
-    this.stopHearingTokenRefresh?.();
-    this.stopHearingTokenRefresh = null;
-    this.stopShowingBars?.();
-    this.stopShowingBars = null;
-    this.stopObservingBack?.();
-    this.stopObservingBack = null;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this._pollLiveClass(false);
     shared.sharedWebView.dispose();
   }

@@ -36,16 +36,17 @@ export function onAppResumed(listener: (fromBackground: boolean) => void): () =>
   });
 }
 
-/** True while the app is in front: active, or not yet told otherwise at the start. */
+/** In front: active, or not yet told otherwise at the start. */
+const inFront = (state: string | null) => state === null || !AWAY.has(state);
+
+/** True while the app is in front. */
 export function appIsInFront(): boolean {
-  const state: string | null = AppState.currentState;
-  return state === null || !AWAY.has(state);
+  return inFront(AppState.currentState);
 }
 
 /** Calls `listener` each time the app leaves the front (to the background, or iOS's inactive). */
 export function onAppWentToBack(listener: () => void): () => void {
   return onStateChange((previous, next) => {
-    const wasInFront = previous === null || !AWAY.has(previous);
-    if (AWAY.has(next) && wasInFront) listener();
+    if (inFront(previous) && !inFront(next)) listener();
   });
 }

@@ -108,9 +108,13 @@ function notifySurface(): void {
   for (const watcher of [...surfaceWatchers]) watcher();
 }
 
-function endRecord(record: LaunchRecord): void {
+function clearLoadLimit(record: LaunchRecord): void {
   if (record.limit !== null) clearTimeout(record.limit);
   record.limit = null;
+}
+
+function endRecord(record: LaunchRecord): void {
+  clearLoadLimit(record);
   record.settle();
   for (const wait of record.waiting.splice(0)) wait.reject(new WebViewClosedError());
 }
@@ -158,8 +162,7 @@ function launchPage(url: string, options: LaunchOptions, relaunches = 0): Promis
 function markLoaded(record: LaunchRecord): void {
   if (record.loaded) return;
   record.loaded = true;
-  if (record.limit !== null) clearTimeout(record.limit);
-  record.limit = null;
+  clearLoadLimit(record);
   record.settle();
   notifySurface();
 }
@@ -355,7 +358,7 @@ export function resetWebViewForTests(): void {
   live = null;
   // Dropped without settling: what waits on the old page (a logout's next step, a script) would
   // otherwise run on against the pages of the next test. Its load time limit goes with it.
-  if (current?.limit) clearTimeout(current.limit);
+  if (current) clearLoadLimit(current);
   current = null;
   cacheClearDue = false;
   surfaceWatchers.clear();
