@@ -4,7 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's folders, top to bottom: each imports only the ones below it.
 const entry = './src/entry';
-const features = ['./src/home', './src/notices', './src/pages', './src/online_class', './src/portal'];
+const home = './src/home';
+const portal = './src/portal';
+const features = [home, './src/notices', './src/pages', './src/online_class', portal];
+const featuresBesideHome = features.filter((feature) => feature !== home);
+const featuresAbovePortal = features.filter((feature) => feature !== portal);
 const kit = './src/kit';
 const platform = './src/platform';
 
@@ -21,6 +25,16 @@ const importDirection = {
             target: [...features, kit, platform],
             from: entry,
             message: 'The entry sits on top: only index.ts and the entry itself import it.',
+          },
+          {
+            target: featuresBesideHome,
+            from: home,
+            message: 'The home screen is reached through the entry: only the entry imports src/home.',
+          },
+          {
+            target: portal,
+            from: featuresAbovePortal,
+            message: 'The portal requests sit below the other features: they take what they need as arguments.',
           },
           {
             target: [kit, platform],
