@@ -1,8 +1,8 @@
 // Builds the web preview of the app for the development portal into a folder, unless the build
 // there is newer than every source and was made with the same settings.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { developmentSettings } from './developmentSettings';
 
@@ -17,9 +17,12 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds when needed; returns true when it built. */
-export function buildWebIfStale(outDir: string, portalUrl: string): boolean {
-  const out = join(root, outDir);
+/**
+ * Builds when needed; resolves true when it built. A SIGINT or SIGTERM while building stops the
+ * build too (it would otherwise run on after the script that started it) and rejects.
+ */
+export async function buildWebIfStale(outDir: string, portalUrl: string): Promise<boolean> {
+  const out = resolve(root, outDir);
   const index = join(out, 'index.html');
   const stampFile = join(out, '.settings');
   const settings = developmentSettings(portalUrl);
@@ -30,12 +33,28 @@ export function buildWebIfStale(outDir: string, portalUrl: string): boolean {
     if (built >= sources) return false;
   }
   console.log(`Building the web app for ${portalUrl} into ${outDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Expo's CLI run by this node itself, not through npx and a shell, so a signal reaches it.
+  const build = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...settings, CI: '1' },
   });
-  if (result.status !== 0) throw new Error('the web build failed');
+  let stoppedBy: NodeJS.Signals | undefined;
+  const stop = (signal: NodeJS.Signals) => {
+    stoppedBy = signal;
+    build.kill(signal);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const status = await new Promise<number | null>((settle, fail) => {
+    build.once('error', fail);
+    build.once('exit', (code) => settle(code));
+  }).finally(() => {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  });
+  if (stoppedBy) throw new Error(`the web build was stopped by ${stoppedBy}`);
+  if (status !== 0) throw new Error('the web build failed');
   writeFileSync(stampFile, stamp);
   return true;
 }

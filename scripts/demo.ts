@@ -2,6 +2,11 @@
 import { buildWebIfStale } from './buildWeb';
 
 const port = process.env.PORT || '8080';
-buildWebIfStale(process.env.APP_DIR || 'dist/web', `http://localhost:${port}`);
 process.env.PORT = port;
-void import('../devportal/main');
+buildWebIfStale(process.env.APP_DIR || 'dist/web', `http://localhost:${port}`).then(
+  () => import('../devportal/main'),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -5,5 +5,10 @@ import { buildWebIfStale } from './buildWeb';
 const port = process.env.PORT;
 if (!port) throw new Error('scripts/e2eServer.ts needs PORT; run it through `npm run test:e2e`.');
 process.env.APP_DIR = 'dist/e2e-web';
-buildWebIfStale(process.env.APP_DIR, `http://localhost:${port}`);
-void import('../devportal/main');
+buildWebIfStale(process.env.APP_DIR, `http://localhost:${port}`).then(
+  () => import('../devportal/main'),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
