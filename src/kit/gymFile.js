@@ -53,6 +53,8 @@ function checkBundleId(name, raw) {
 }
 
 /**
+ * The gym file once checked. Its checks below are typed from this, so a field added here without
+ * a check, or a check without a field here, does not typecheck.
  * @typedef {object} Gym
  * @property {string} appName the name under the icon
  * @property {string} version the version members see, such as 1.0.0

@@ -10,6 +10,13 @@
 const DEVELOPMENT_PORTAL_URL = 'http://localhost:8080';
 const DEVELOPMENT_PORTAL_KEYCHECK = '7';
 
+/**
+ * The portal one build talks to.
+ * @typedef {object} PortalSettings
+ * @property {string} portalUrl the portal base URL: scheme and host (and port), no path, no trailing slash
+ * @property {string} keycheck the key agreed with the portal, as decimal text (it may exceed a JS number's exact range)
+ */
+
 const INT64_MAX = (1n << 63n) - 1n;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -97,7 +104,7 @@ const given = (value) => (value === undefined || value === '' ? undefined : valu
  * @param {Record<string, string | undefined>} env
  * @param {{ portalUrl: string, portalKeycheck: string }} gym the gym file's values, already checked
  * @param {{ release?: boolean }} [options]
- * @returns {{ portalUrl: string, keycheck: string }}
+ * @returns {PortalSettings}
  */
 function readPortalSettings(env, gym, options = {}) {
   const url = given(env.PORTAL_URL);

@@ -4,11 +4,13 @@
  * config creates it natively at start-up; the push client posts the notices it shows itself into
  * it. Plain CommonJS because the config loader requires it without a TypeScript step.
  */
-const NOTICES_CHANNEL = Object.freeze({
-  id: 'notices',
-  name: 'Notices',
-  /** The drawable the app config adds for notices. */
-  smallIcon: 'notification_icon',
-});
+const NOTICES_CHANNEL = Object.freeze(
+  /** @type {const} */ ({
+    id: 'notices',
+    name: 'Notices',
+    /** The drawable the app config adds for notices. */
+    smallIcon: 'notification_icon',
+  }),
+);
 
 module.exports = { NOTICES_CHANNEL };
