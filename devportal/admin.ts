@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { html, layout } from './html';
+import { isFormToken } from './dev-guard';
 import { acceptsJson, field, HttpError, readForm, redirect, safeIntegerField, sendHtml, sendJson } from './http-util';
 import type { PushHub } from './push';
 import type { LiveClass, Member, Store } from './store';
@@ -12,15 +13,6 @@ export const DEFAULT_LIVE_SUBJECT = 'Live HIIT';
 
 export function defaultRoom(memberId: number): string {
   return `kastorvane-hiit-${memberId}`;
-}
-
-/** The admin pages only answer requests from this machine. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  if (address === '::1') return true;
-  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
-  const parts = v4.split('.');
-  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
 }
 
 export function adminState(store: Store, hub: PushHub) {
@@ -88,9 +80,10 @@ function memberOptions(store: Store) {
   return [...store.members.values()].map((m) => html`<option value="${m.id}">${m.id} · ${m.name}</option>`);
 }
 
-function adminPage(store: Store, hub: PushHub, message: string | null): string {
+function adminPage(store: Store, hub: PushHub, token: string, message: string | null): string {
   const members = [...store.members.values()];
   const options = memberOptions(store);
+  const tokenField = html`<input type="hidden" name="formToken" value="${token}">`;
   const body = html`<h1>Portal admin</h1>
 <p class="muted">${hub.connectionCount} dev device stream(s) open · <a href="/dev/admin/state.json">state.json</a></p>
 <table>
@@ -106,6 +99,7 @@ ${members.map((m) => {
 
 <h2>Send a notice</h2>
 <form class="stack card" method="post" action="/dev/admin/notice">
+  ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <label>Title <input name="title" required value="Class reminder"></label>
   <label>Content <textarea name="content" rows="2">Your class starts in 30 minutes — see you there!</textarea></label>
@@ -114,6 +108,7 @@ ${members.map((m) => {
 
 <h2>Simulate a tapped notification</h2>
 <form class="stack card" method="post" action="/dev/admin/opened">
+  ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <label>Title <input name="title" required value="Class reminder"></label>
   <label>Content <textarea name="content" rows="2">Tapped from the lock screen.</textarea></label>
@@ -122,6 +117,7 @@ ${members.map((m) => {
 
 <h2>Live class</h2>
 <form class="stack card" method="post" action="/dev/admin/class/start">
+  ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <label>Host <input name="host" placeholder="${DEFAULT_LIVE_HOST}"></label>
   <label>Room <input name="room" placeholder="kastorvane-hiit-&lt;id&gt;"></label>
@@ -129,6 +125,7 @@ ${members.map((m) => {
   <button type="submit">Start live class</button>
 </form>
 <form class="stack card" method="post" action="/dev/admin/class/stop">
+  ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <button class="secondary" type="submit">Stop live class</button>
 </form>`;
@@ -148,15 +145,15 @@ export async function handleAdmin(
   url: URL,
   store: Store,
   hub: PushHub,
+  token: string,
 ): Promise<boolean> {
   const path = url.pathname;
   if (path !== '/dev/admin' && !path.startsWith('/dev/admin/')) return false;
-  if (!isLoopbackAddress(req.socket.remoteAddress)) throw new HttpError(403, 'The admin pages are only served to this machine');
 
   const isRead = req.method === 'GET' || req.method === 'HEAD';
   if (path === '/dev/admin' || path === '/dev/admin/') {
     if (!isRead) throw new HttpError(405, 'Method not allowed', { allow: 'GET' });
-    sendHtml(res, 200, adminPage(store, hub, url.searchParams.get('msg')));
+    sendHtml(res, 200, adminPage(store, hub, token, url.searchParams.get('msg')));
     return true;
   }
   if (path === '/dev/admin/state.json') {
@@ -169,6 +166,9 @@ export async function handleAdmin(
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed', { allow: 'POST' });
 
   const form = await readForm(req);
+  // Who may ask is checked before (loopback, own origin); the token is for a browser that says
+  // neither Origin nor Sec-Fetch-Site, which a cross-site form could then post through.
+  if (!isFormToken(form.get('formToken'), token)) throw new HttpError(403, 'The admin form is out of date: reload the admin page');
   const member = store.members.get(safeIntegerField(form, 'member'));
   if (!member) throw new HttpError(404, 'Unknown member');
   const outcome = action(member, form);

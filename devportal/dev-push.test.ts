@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { isLoopbackAddress } from './admin';
+import { isLoopbackAddress } from './dev-guard';
 import { eventually, openEventStream, startPortal, type Running, type SseClient } from './test-support';
 
 const JSON_ACCEPT = { accept: 'application/json' };
@@ -90,7 +90,7 @@ describe('dev push stream', () => {
     await saveToken(p, 42, alex.token);
     await saveToken(p, 7, sam.token);
 
-    const res = await p.post('/dev/admin/notice', { member: '42', title: 'Hej då 👋', content: 'Gym closes at 20:00 — søndag' }, undefined, JSON_ACCEPT);
+    const res = await p.admin('/dev/admin/notice', { member: '42', title: 'Hej då 👋', content: 'Gym closes at 20:00 — søndag' }, JSON_ACCEPT);
     assert.equal(res.status, 200);
     const reply = (await res.json()) as { ok: boolean; delivered: number; notice: { id: number } };
     assert.equal(reply.ok, true);
@@ -98,7 +98,7 @@ describe('dev push stream', () => {
     assert.deepEqual(await nextMessage(alex.stream, 'message'), { msgTitle: 'Hej då 👋', msgContent: 'Gym closes at 20:00 — søndag' });
 
     // Sam's stream must see his own notice first, not Alex's.
-    await p.post('/dev/admin/notice', { member: '7', title: 'For Sam', content: '' }, undefined, JSON_ACCEPT);
+    await p.admin('/dev/admin/notice', { member: '7', title: 'For Sam', content: '' }, JSON_ACCEPT);
     assert.deepEqual(await nextMessage(sam.stream, 'message'), { msgTitle: 'For Sam', msgContent: '' });
 
     const count = await p.post('/api/push/count', { auth: alex.token });
@@ -110,7 +110,7 @@ describe('dev push stream', () => {
     const p = await startPortal(t);
     const device = await connectDevice(p, t);
     await saveToken(p, 42, device.token);
-    await p.post('/dev/admin/notice', { member: '42', title: 'Two\nlines', content: 'a\r\nb' }, undefined, JSON_ACCEPT);
+    await p.admin('/dev/admin/notice', { member: '42', title: 'Two\nlines', content: 'a\r\nb' }, JSON_ACCEPT);
     assert.deepEqual(await nextMessage(device.stream, 'message'), { msgTitle: 'Two\nlines', msgContent: 'a\r\nb' });
   });
 
@@ -119,7 +119,7 @@ describe('dev push stream', () => {
     const device = await connectDevice(p, t);
     await saveToken(p, 42, device.token);
     const before = p.portal.state.notices.length;
-    const res = await p.post('/dev/admin/opened', { member: '42', title: 'Class reminder', content: 'Tapped' }, undefined, JSON_ACCEPT);
+    const res = await p.admin('/dev/admin/opened', { member: '42', title: 'Class reminder', content: 'Tapped' }, JSON_ACCEPT);
     assert.deepEqual(await res.json(), { ok: true, delivered: 1 });
     assert.deepEqual(await nextMessage(device.stream, 'opened'), { msgTitle: 'Class reminder', msgContent: 'Tapped' });
     assert.equal(p.portal.state.notices.length, before);
@@ -132,7 +132,7 @@ describe('dev push stream', () => {
     assert.equal(p.portal.push.connectionCount, 1);
     device.stream.close();
     await eventually(() => p.portal.push.connectionCount === 0);
-    const res = await p.post('/dev/admin/notice', { member: '42', title: 'Nobody listening', content: '' }, undefined, JSON_ACCEPT);
+    const res = await p.admin('/dev/admin/notice', { member: '42', title: 'Nobody listening', content: '' }, JSON_ACCEPT);
     assert.equal(((await res.json()) as { delivered: number }).delivered, 0);
   });
 });
@@ -161,7 +161,7 @@ describe('admin actions', () => {
     const p = await startPortal(t);
     const lookup = async () => (await p.post('/api/class/online', { keycheck: '7', id: String(42 * 7) })).json();
 
-    const started = await p.post('/dev/admin/class/start', { member: '42' }, undefined, JSON_ACCEPT);
+    const started = await p.admin('/dev/admin/class/start', { member: '42' }, JSON_ACCEPT);
     assert.deepEqual(await started.json(), {
       ok: true,
       liveClass: { host: 'https://meet.jit.si', room: 'kastorvane-hiit-42', subject: 'Live HIIT' },
@@ -174,16 +174,16 @@ describe('admin actions', () => {
       userEmail: 'alex@example.com',
     });
 
-    await p.post('/dev/admin/class/start', { member: '42', host: 'https://meet.local', room: 'r1', subject: 'Yoga' }, undefined, JSON_ACCEPT);
+    await p.admin('/dev/admin/class/start', { member: '42', host: 'https://meet.local', room: 'r1', subject: 'Yoga' }, JSON_ACCEPT);
     assert.equal(((await lookup()) as { room: string }).room, 'r1');
 
-    await p.post('/dev/admin/class/stop', { member: '42' }, undefined, JSON_ACCEPT);
+    await p.admin('/dev/admin/class/stop', { member: '42' }, JSON_ACCEPT);
     assert.deepEqual(await lookup(), {});
   });
 
   it('redirects back to the page when the form was posted by a browser', async (t) => {
     const p = await startPortal(t);
-    const res = await p.post('/dev/admin/class/start', { member: '7' });
+    const res = await p.admin('/dev/admin/class/start', { member: '7' });
     assert.equal(res.status, 303);
     assert.match(res.headers.get('location') ?? '', /^\/dev\/admin\?msg=/);
     const page = await (await p.get(res.headers.get('location')!)).text();
@@ -198,7 +198,7 @@ describe('admin actions', () => {
   for (const [name, path, fields, status] of errors) {
     it(`rejects ${name}`, async (t) => {
       const p = await startPortal(t);
-      const res = await p.post(path, fields, undefined, JSON_ACCEPT);
+      const res = await p.admin(path, fields, JSON_ACCEPT);
       assert.equal(res.status, status);
     });
   }

@@ -1,8 +1,8 @@
 // /dev/faults: a switch that makes portal paths misbehave for a while, so that the app's handling
-// of a flaky network can be tried by hand and by the browser tests. Only this machine may use it.
+// of a flaky network can be tried by hand and by the browser tests. The server lets only this
+// machine's own requests reach it (dev-guard.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isLoopbackAddress } from './admin';
 import { field, HttpError, readForm, sendJson, sendText } from './http-util';
 
 /** `500`: answer HTTP 500; `hang`: never answer; `delay`: answer normally after `ms`; `drop`: close the connection unanswered. */
@@ -136,7 +136,6 @@ function faultPath(form: URLSearchParams): string {
 export async function handleFaults(req: IncomingMessage, res: ServerResponse, url: URL, faults: FaultSwitch): Promise<boolean> {
   const path = url.pathname;
   if (path !== '/dev/faults' && path !== '/dev/faults/clear') return false;
-  if (!isLoopbackAddress(req.socket.remoteAddress)) throw new HttpError(403, 'The fault switch is only served to this machine');
 
   const isRead = req.method === 'GET' || req.method === 'HEAD';
   if (path === '/dev/faults' && isRead) {

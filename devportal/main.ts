@@ -1,7 +1,8 @@
 // Runs the development portal: `npx tsx devportal/main.ts`.
-// HOST (default 127.0.0.1), PORT (default 8080) and PORTAL_KEYCHECK (default 7)
-// come from the environment; APP_DIR overrides the web build folder.
+// PORT (default 8080) and PORTAL_KEYCHECK (default 7) come from the environment; APP_DIR overrides
+// the web build folder. It listens on 127.0.0.1 unless KASTORVANE_HOST names another address.
 import { DEMO_MEMBERS } from './demo-data';
+import { listenAddress } from './listen-address';
 import { createPortal, DEFAULT_KEYCHECK } from './server';
 
 function integerEnv(name: string, raw: string | undefined, fallback: number): number {
@@ -14,14 +15,15 @@ function integerEnv(name: string, raw: string | undefined, fallback: number): nu
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
+  const { host, warning } = listenAddress(process.env);
   const port = integerEnv('PORT', process.env.PORT, 8080);
   const keycheck = integerEnv('PORTAL_KEYCHECK', process.env.PORTAL_KEYCHECK, DEFAULT_KEYCHECK);
   const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined });
-  const { port: actualPort } = await portal.listen(port, host);
+  const { port: actualPort, host: boundHost } = await portal.listen(port, host);
 
   const base = `http://localhost:${actualPort}`;
-  console.log(`Kastorvane development portal on ${host}:${actualPort} (keycheck ${keycheck})`);
+  console.log(`Kastorvane development portal on ${boundHost}:${actualPort} (keycheck ${keycheck})`);
+  if (warning) console.warn(warning);
   console.log(`  Open the app:  ${base}/app/`);
   console.log(`  Portal pages:  ${base}/`);
   console.log(`  Admin:         ${base}/dev/admin`);

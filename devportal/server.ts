@@ -9,6 +9,7 @@ import { handleAdmin } from './admin';
 import { appApi } from './app-api';
 import { serveAppFile } from './app-files';
 import { createDemoStore } from './demo-data';
+import { assertOwnDevRequest, newFormToken } from './dev-guard';
 import { FaultSwitch, handleFaults } from './faults';
 import { html, layout } from './html';
 import { HttpError, parseCookies, readForm, sendHtml, sendJson, sendText } from './http-util';
@@ -37,6 +38,8 @@ export interface Portal {
   faults: FaultSwitch;
   keycheck: bigint;
   appDir: string;
+  /** This run's secret that the admin page's forms carry back. */
+  adminFormToken: string;
   listen(port?: number, host?: string): Promise<{ port: number; host: string; origin: string }>;
   close(): Promise<void>;
 }
@@ -63,6 +66,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
   const hub = new PushHub(store, options.keepAliveMs ?? KEEP_ALIVE_MS);
   const api = appApi(store, keycheck);
   const faults = new FaultSwitch();
+  const adminFormToken = newFormToken();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -77,6 +81,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
       return serveAppFile(appDir, rawPath, res);
     }
 
+    if (url.pathname.startsWith('/dev/')) assertOwnDevRequest(req);
     if (await handleFaults(req, res, url, faults)) return;
     if (!url.pathname.startsWith('/dev/') && (await faults.apply(url.pathname, req, res))) return;
 
@@ -94,7 +99,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
       return hub.connect(req, res);
     }
 
-    if (await handleAdmin(req, res, url, store, hub)) return;
+    if (await handleAdmin(req, res, url, store, hub, adminFormToken)) return;
 
     const nomenu = url.searchParams.get('nomenu') === 'true';
     const page = pageRoutes[url.pathname];
@@ -134,6 +139,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
     faults,
     keycheck,
     appDir,
+    adminFormToken,
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);

@@ -13,6 +13,8 @@ export interface Running {
   origin: string;
   get(path: string, cookie?: string, headers?: Record<string, string>): Promise<Response>;
   post(path: string, fields: Record<string, string>, cookie?: string, headers?: Record<string, string>): Promise<Response>;
+  /** Posts an admin form as the admin page would, with this run's form token. */
+  admin(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** Logs a demo member in through the form and returns the Cookie header value. */
   login(email: string, password: string): Promise<string>;
 }
@@ -32,12 +34,14 @@ export async function startPortal(t: TestContext, options: PortalOptions = {}): 
       headers: { 'content-type': FORM, ...headers, ...(cookie ? { cookie } : {}) },
       body: new URLSearchParams(fields).toString(),
     });
+  const admin: Running['admin'] = (path, fields, headers) =>
+    post(path, { ...fields, formToken: portal.adminFormToken }, undefined, headers);
   const login: Running['login'] = async (email, password) => {
     const res = await post('/member/login', { email, password });
     assert.equal(res.status, 303, `log in as ${email}`);
     return sessionCookie(res);
   };
-  return { portal, origin, get, post, login };
+  return { portal, origin, get, post, admin, login };
 }
 
 /** The "portal_session=…" pair from a response's Set-Cookie. */

@@ -1,11 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp } from './support';
-
-async function admin(page: Page, action: string, form: Record<string, string>) {
-  const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
-  expect(reply.ok()).toBe(true);
-}
+import { admin, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp } from './support';
 
 interface AdminState {
   members: { id: number; tokens: string[]; unread: number }[];

@@ -4,9 +4,15 @@ import { mkdirSync } from 'node:fs';
 export const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
 export const SAM = { id: '7', email: 'sam@example.com', password: 'deadlift' };
 
-/** Does what the gym's staff would do on the portal's admin page. */
+/** Does what the gym's staff would do on the portal's admin page, with the token its forms carry. */
 export async function admin(page: Page, action: string, form: Record<string, string>): Promise<void> {
-  const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
+  const adminPage = await (await page.request.get('/dev/admin')).text();
+  const formToken = /name="formToken" value="([^"]+)"/.exec(adminPage)?.[1];
+  expect(formToken, 'the admin page carries a form token').toBeTruthy();
+  const reply = await page.request.post(`/dev/admin/${action}`, {
+    form: { ...form, formToken: formToken! },
+    headers: { accept: 'application/json' },
+  });
   expect(reply.ok()).toBe(true);
 }
 
