@@ -1,5 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image as Picture } from 'expo-image';
 
 import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
@@ -73,6 +74,26 @@ describe('cold start', () => {
     portal.visibleView().load(`${checkUrl}?time=123`);
     await loaded();
     expect(shared.userLoggedId).toBe('loading');
+  });
+});
+
+describe('the background picture', () => {
+  const background = () => {
+    const source = screen.UNSAFE_getAllByType(Picture)[0]?.props.source as { testUri?: string } | undefined;
+    return source?.testUri?.split('/').at(-1);
+  };
+
+  test('logged-off picture while loading and logged off, logged-on picture for a member', async () => {
+    renderApp((portal) => (portal.member = '42'));
+    expect(layout()).toBe('loading');
+    expect(background()).toBe('bg-loggedoff.jpg');
+    await loaded();
+    expect(layout()).toBe('logged on');
+    expect(background()).toBe('bg-loggedon.jpg');
+    await press('Log out');
+    await loaded();
+    expect(layout()).toBe('logged off');
+    expect(background()).toBe('bg-loggedoff.jpg');
   });
 });
 
@@ -169,6 +190,38 @@ describe('a check that fails', () => {
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
     act(() => lifecycle.interrupt());
     await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+  });
+
+  test('a check cut off by a page the member opens is no failure: no bar over the working page, no retry', async () => {
+    const bars = barsShown();
+    const { portal } = await startLoggedOn();
+    await press('PROFILE');
+    await loaded();
+    portal.page('/iamiloggedincheck', { hang: true });
+    await pressBackArrow();
+    // After the re-check timer: its check is loading when the member opens the next page.
+    await advance(600);
+    await press('Classes');
+    await loaded();
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    await advance(LIMIT + 60_000);
+    expect(bars()).toBe(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+  });
+
+  test('a check started again before its pause is over ends the stretch: once it answers, no further check comes', async () => {
+    const bars = barsShown();
+    let failing = 1;
+    const { portal } = renderApp((p) => p.page('/iamiloggedincheck', () => (failing-- > 0 ? { fail: true } : { text: 'false' })));
+    await advance(PAGE_LOAD_MS + 5);
+    expect(bars()).toBe(1);
+    // Within the first pause: an alert over the app starts the failed check again at once.
+    act(() => lifecycle.interrupt());
+    await loaded();
+    expect(layout()).toBe('logged off');
+    await advance(120_000);
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
   });
 
@@ -409,7 +462,7 @@ describe('logout', () => {
     expect(portal.cookieWrites).toEqual([expect.stringMatching(/^portal_hint=;expires=.*;path=\/$/)]);
     expect(portal).toMatchObject({ cookieClears: 1, cacheClears: 1 });
     expect(layout()).toBe('logged off');
-    expect(screen.getByRole('alert', { name: 'Log Out' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Log Out' })).toHaveTextContent('Log Out');
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
     await loaded();
     expect(shared.userLoggedId).toBe('false');

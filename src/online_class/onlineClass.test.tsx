@@ -5,6 +5,10 @@ import { shared } from '../kit/shared';
 import { advance, press, pressBackArrow, renderApp } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
+import { installFakePushClient } from '../testing/fakePushClient';
+import { startFreshProcess } from '../testing/freshProcess';
+import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
+import { _HomeScreen } from '../home/_HomeScreen';
 import { applyClassReply, CLASS_POLL_MS } from './onlineClass';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -169,6 +173,41 @@ describe('the lookup while the member waits on the home screen', () => {
     await when();
     await loaded();
     expect(await sentOver(2 * CLASS_POLL_MS)).toBe(perMinute);
+  });
+
+  // Replies that change the class values rebuild the home screen, and DISCOVER puts a new home
+  // screen in place of the old one: neither may leave a second poll running.
+  test.each([
+    ['replies that redraw the home screen', async ({ replies }: { replies: PortalReplies }) => {
+      replies.reply(LOOKUP, '{}');
+    }],
+    ['three DISCOVER presses', async () => {
+      for (let i = 0; i < 3; i++) {
+        await press('DISCOVER');
+        await loaded();
+      }
+    }],
+  ])('after %s, still one lookup per 30 s', async (_, happen) => {
+    const app = await loggedOnHome();
+    await happen(app);
+    await advance(CLASS_POLL_MS);
+    expect(await app.sentOver(4 * CLASS_POLL_MS)).toBe(4);
+  });
+
+  test('a home screen let go of asks no more, whether or not its focus was taken away first', async () => {
+    startFreshProcess();
+    const replies = installPortalReplies(new PortalReplies());
+    installFakePushClient();
+    shared.userLoggedId = '42';
+    const home = new _HomeScreen({ push: jest.fn(), resetToNewHome: jest.fn(), closeTopDirectly: jest.fn() });
+    home.initState(() => undefined);
+    home.focusGained();
+    await advance(CLASS_POLL_MS);
+    const asked = replies.sentTo(LOOKUP).length;
+    expect(asked).toBeGreaterThan(0);
+    home.dispose();
+    await advance(4 * CLASS_POLL_MS);
+    expect(replies.sentTo(LOOKUP)).toHaveLength(asked);
   });
 
   test('none while logged off', async () => {

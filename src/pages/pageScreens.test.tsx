@@ -176,4 +176,19 @@ describe('a page whose process the system ended', () => {
     expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
     expect(screen.queryByText('Loading.....')).toBeNull();
   });
+
+  test('a page that loads each time and keeps losing its process ends on the message with "Try again"', async () => {
+    const { portal } = renderApp((p) => (p.member = '42'));
+    await loaded();
+    await press('Classes');
+    for (let ended = 0; ended < 3; ended++) {
+      await loaded();
+      expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
+      expect(failedText()).toBeNull();
+      act(() => portal.visibleView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } }));
+      await advance(0);
+    }
+    expect(failedText()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
 });

@@ -1,5 +1,6 @@
 /**
- * @jest-environment node
+ * Node's environment, in the form that also reports a mutation run's coverage per test.
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
 // Node's own fetch against a real server, so what goes over the wire is checked byte for byte.
 import { createServer, type ServerResponse } from 'node:http';
@@ -105,6 +106,13 @@ describe('redirects', () => {
   test('a redirect without a Location is the reply', async () => {
     wire.handler = (_req, res) => res.writeHead(302).end('nowhere');
     await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status: 302, body: 'nowhere' });
+  });
+
+  // A created resource names itself in Location, and 300 leaves the choice to the reader.
+  test.each([200, 201, 300])('a Location on a %i reply is not followed: the reply is its own body', async (status) => {
+    wire.handler = (_req, res) => res.writeHead(status, { location: '/elsewhere' }).end('the reply itself');
+    await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status, body: 'the reply itself' });
+    expect(wire.received.map((r) => r.url)).toEqual(['/x']);
   });
 
   test('a redirect off the web fails the request', async () => {

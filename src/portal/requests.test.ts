@@ -1,5 +1,6 @@
 /**
- * @jest-environment node
+ * Node's environment, in the form that also reports a mutation run's coverage per test.
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
 import { startWireServer } from '../testing/wireServer';
 import {

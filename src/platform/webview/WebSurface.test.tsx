@@ -128,6 +128,9 @@ describe('new windows (target=_blank links, window.open)', () => {
     ['an app scheme where the page allows them', 'the phone', 'mailto:coach@example.com', true],
     ['an app scheme where the page does not', 'nowhere', 'mailto:coach@example.com', false],
     ['code', 'nowhere', 'javascript:alert(document.cookie)', true],
+    // window.open() with no address: an empty in-app browser would only stand in the way.
+    ['no address', 'nowhere', 'about:blank', true],
+    ['an empty address', 'nowhere', '', true],
   ])('%s opens in: %s', async (_, where, url, appSchemeLinks) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     jest.mocked(openBrowserAsync).mockClear();

@@ -167,3 +167,47 @@ describe('a page whose process the system ended', () => {
     expect(heard).toEqual([`abortLoad ${PAGE}`]);
   });
 });
+
+describe('clearing the cache', () => {
+  const mount = (clearCache?: () => void) => sinkFor(currentLaunch()!).ready(async () => '', clearCache);
+
+  test.each([
+    ['no page at all', () => undefined],
+    ['a page whose view has not mounted yet', () => void obtainWebView().launch(PAGE, { hidden: true })],
+    [
+      'a page whose view has unmounted',
+      () => {
+        void obtainWebView().launch(PAGE, { hidden: false, area: 'a' });
+        mount(jest.fn());
+        sinkFor(currentLaunch()!).gone();
+      },
+    ],
+  ])('asked for with %s: the next view to mount clears it, once', async (_, before) => {
+    before();
+    await obtainWebView().clearWebsiteData();
+    void obtainWebView().launch(OTHER, { hidden: true });
+    const clear = jest.fn();
+    mount(clear);
+    expect(clear).toHaveBeenCalledTimes(1);
+    void obtainWebView().launch(PAGE, { hidden: true });
+    const later = jest.fn();
+    mount(later);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a view that can clear does it at once', true],
+    // The web preview's frame cannot: the browser keeps its own cache, and no later view can either.
+    ['a view that cannot leaves nothing due', false],
+  ])('%s', async (_, canClear) => {
+    void obtainWebView().launch(PAGE, { hidden: true });
+    const clear = jest.fn();
+    mount(canClear ? clear : undefined);
+    await obtainWebView().clearWebsiteData();
+    expect(clear).toHaveBeenCalledTimes(canClear ? 1 : 0);
+    void obtainWebView().launch(OTHER, { hidden: true });
+    const next = jest.fn();
+    mount(next);
+    expect(next).not.toHaveBeenCalled();
+  });
+});
