@@ -288,10 +288,12 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
   });
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-// Android 10+ saves downloads without a permission; up to 9 the web view asks for this one.
-const LEGACY_STORAGE_MAX_SDK = '28';
+// Android 10+ saves the web view's downloads without a permission; up to 9 it needs this one.
+// expo-file-system declares it up to API 32, and the manifest merger stops on two different
+// bounds, so the app takes the library's: the wider one keeps both uses working.
+const LEGACY_STORAGE_MAX_SDK = '32';
 
-/** Downloads from portal pages on Android 9 and older: storage access declared up to API 28. */
+/** Downloads from portal pages on Android 9 and older: storage access for old Androids only. */
 const withLegacyDownloads: ConfigPlugin = (config) =>
   withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
@@ -301,6 +303,71 @@ const withLegacyDownloads: ConfigPlugin = (config) =>
     manifest['uses-permission'] = [...others, { $: attributes }];
     return cfg;
   });
+
+/**
+ * Notifee's core library declares what scheduled notices, foreground-service notices and
+ * channel-block events need; the app only shows a notice and opens the notices on a tap. Its
+ * code posts a tap through NotificationReceiverActivity (Android 12+, in a PendingIntent the app
+ * itself makes, so it need not be exported) or through ReceiverService (older Androids; not
+ * exported), so those two stay; alarms, boot and block-state receivers and the foreground
+ * service go. The permissions they needed are in android.blockedPermissions.
+ */
+const NOTIFEE_UNUSED_PERMISSIONS = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+];
+const NOTIFEE_UNUSED_COMPONENTS: [tag: 'service' | 'receiver', name: string][] = [
+  ['service', 'app.notifee.core.ForegroundService'],
+  ['receiver', 'app.notifee.core.RebootBroadcastReceiver'],
+  ['receiver', 'app.notifee.core.NotificationAlarmReceiver'],
+  ['receiver', 'app.notifee.core.AlarmPermissionBroadcastReceiver'],
+  ['receiver', 'app.notifee.core.BlockStateBroadcastReceiver'],
+];
+const NOTIFEE_TAP_ACTIVITY = 'app.notifee.core.NotificationReceiverActivity';
+
+const withNotifeeTrimmed: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    // tools: attributes are not in the manifest types, though the merger reads them.
+    type Loose = { $: Record<string, string> };
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults) as unknown as Record<string, Loose[] | undefined>;
+    const without = (tag: string, name: string) => (application[tag] ?? []).filter((el) => el.$['android:name'] !== name);
+    for (const [tag, name] of NOTIFEE_UNUSED_COMPONENTS) {
+      application[tag] = [...without(tag, name), { $: { 'android:name': name, 'tools:node': 'remove' } }];
+    }
+    // Exported, any app on the phone could fake a tap on a notice.
+    application.activity = [
+      ...without('activity', NOTIFEE_TAP_ACTIVITY),
+      { $: { 'android:name': NOTIFEE_TAP_ACTIVITY, 'android:exported': 'false', 'tools:replace': 'android:exported' } },
+    ];
+    return cfg;
+  });
+
+/**
+ * allowBackup="false" stops cloud backup only up to Android 11; from 12 on, these rules decide,
+ * and device-to-device transfer ignores allowBackup. Nothing of the app's goes: the web view's
+ * cookie database holds the member's portal session.
+ */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      const excludes = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+      writeFile(
+        join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml/data_extraction_rules.xml'),
+        `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n  <cloud-backup>\n${excludes}\n  </cloud-backup>\n  <device-transfer>\n${excludes}\n  </device-transfer>\n</data-extraction-rules>\n`,
+      );
+      return Promise.resolve(cfg);
+    },
+  ]);
+  return withAndroidManifest(config, (cfg) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults).$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return cfg;
+  });
+};
 
 /** en-US is the one language the app speaks; Android 13+ lists it under the app's languages. */
 const withSupportedLocale: ConfigPlugin = (config) => {
@@ -433,6 +500,40 @@ const withSplash: ConfigPlugin = (config) => {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * What Apple's upload checks: the required-reason APIs in the app's binary that no pod declares
+ * in a manifest of its own (React Native's file timestamps and boot time; user defaults from
+ * React Native, expo-constants and React Native Firebase), and the data the app sends its portal.
+ */
+const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // Files inside the app's own container (the bundle and its caches).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    // Settings the app and its libraries read and write for themselves.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // Time between events within the app (timers, animation frames).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    // The member id, sent with the push token so the portal can address the member's phone.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    // The push token, an id of this phone's app install.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env: Env = process.env;
   // A bad or missing setting throws here and stops the build with a message naming it.
@@ -470,7 +571,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         NSCameraUsageDescription: 'Kastorvane uses the camera when you take a photo or video for a form on the gym portal.',
         NSPhotoLibraryUsageDescription: 'Kastorvane opens your photos when you choose a picture for a form on the gym portal.',
         NSMicrophoneUsageDescription: 'Kastorvane uses the microphone when you record a video for a form on the gym portal.',
+        // A portal page can offer to save an image to the phone's photos.
+        NSPhotoLibraryAddUsageDescription: 'Kastorvane saves a picture to your photos when you choose to keep one from the gym portal.',
+        // Plain http only to this network's own hosts, and only for a development build (Metro
+        // and the development portal); a release speaks https alone.
+        NSAppTransportSecurity: release ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
+      privacyManifests: PRIVACY_MANIFEST,
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
     android: {
@@ -486,10 +593,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Left over from the project template; the app reads no files and draws over no other app.
       // WRITE_EXTERNAL_STORAGE stays, up to Android 9 only (withLegacyDownloads).
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+      // Notifee's are for features the app does not use (withNotifeeTrimmed).
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', ...NOTIFEE_UNUSED_PERMISSIONS],
       // The portal's pages keep their size under the keyboard; the window slides instead.
       softwareKeyboardLayoutMode: 'pan',
-      // The web view's cookies hold the member's portal session: not for cloud backups.
+      // The web view's cookies hold the member's portal session: not for cloud backups, nor
+      // (withNoDataExtraction) for a transfer to a new phone.
       allowBackup: false,
       predictiveBackGestureEnabled: false,
     },
@@ -515,6 +624,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     withSupportedLocale,
     withSplash,
     withLegacyDownloads,
+    withNotifeeTrimmed,
+    withNoDataExtraction,
   ];
   return plugins.reduce((c, plugin) => plugin(c), app);
 };

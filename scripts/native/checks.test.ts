@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { embeddedConfigChecks, type Expected } from './checks';
+import { dataExtractionProblems, embeddedConfigChecks, exportedProblems, permissionProblems, privacyManifestProblems, type Expected } from './checks';
 
 const want: Expected = {
   androidPackage: 'com.gym.members',
@@ -59,5 +59,97 @@ describe('the embedded app config check', () => {
   test('fails when the build wrote no config', () => {
     const [result] = embeddedConfigChecks(join(dir, 'none'), want, 'test');
     expect(result).toMatchObject({ ok: false, detail: expect.stringMatching(/is missing/) });
+  });
+});
+
+describe('the merged permissions against the allow-list', () => {
+  const allowed = [
+    { name: 'android.permission.INTERNET', reason: 'the portal' },
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '32', reason: 'old downloads' },
+  ];
+  const merged = [{ name: 'android.permission.INTERNET' }, { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '32' }];
+
+  test.each([
+    ['the listed ones', merged, null],
+    ['one a library update added', [...merged, { name: 'android.permission.SCHEDULE_EXACT_ALARM' }], /^not in the allow-list: android\.permission\.SCHEDULE_EXACT_ALARM$/],
+    ['a bound that moved', [merged[0]!, { name: 'android.permission.WRITE_EXTERNAL_STORAGE' }], /not in the allow-list: android\.permission\.WRITE_EXTERNAL_STORAGE; listed but not merged: .*\(up to API 32\)/],
+    ['one listed that is gone', [merged[0]!], /^listed but not merged: android\.permission\.WRITE_EXTERNAL_STORAGE \(up to API 32\)$/],
+  ])('%s', (_, have, problem) => {
+    const found = permissionProblems(have, allowed);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+
+  test('an entry without a reason fails', () => {
+    expect(permissionProblems(merged, [allowed[0]!, { ...allowed[1]!, reason: ' ' }])).toMatch(/no reason given for android\.permission\.WRITE_EXTERNAL_STORAGE/);
+  });
+});
+
+describe('the exported components against the allow-list', () => {
+  const allowed = [
+    { tag: 'activity' as const, name: '.MainActivity', reason: 'launcher' },
+    { tag: 'receiver' as const, name: 'io.fcm.Receiver', permission: 'c2dm.SEND', reason: 'push' },
+  ];
+  const main = { tag: 'activity', name: 'com.gym.app.MainActivity' };
+  const receiver = { tag: 'receiver', name: 'io.fcm.Receiver', permission: 'c2dm.SEND' };
+
+  test.each([
+    ['the listed ones, app names read against its package', [main, receiver], [], null],
+    ['a receiver that lost its permission', [main, { tag: 'receiver', name: 'io.fcm.Receiver' }], [], /not in the allow-list: receiver io\.fcm\.Receiver \(open to every app\)/],
+    ['an exported tap activity', [main, receiver, { tag: 'activity', name: 'app.notifee.core.NotificationReceiverActivity' }], [], /^not in the allow-list: activity app\.notifee\.core\.NotificationReceiverActivity/],
+    ['a component that leaves android:exported unsaid', [main, receiver], ['receiver a.B (lib.aar)'], /no android:exported on a component with an intent filter: receiver a\.B/],
+  ])('%s', (_, exported, unstated, problem) => {
+    const found = exportedProblems({ exported, unstated }, 'com.gym.app', allowed);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+});
+
+describe('the data extraction rules', () => {
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  const section = (tag: string, skip = '', extra = '') =>
+    `<${tag}>${domains.filter((d) => d !== skip).map((d) => `<exclude domain="${d}" path="."/>`).join('')}${extra}</${tag}>`;
+  const rules = (...sections: string[]) => `<?xml version="1.0" encoding="utf-8"?><data-extraction-rules>${sections.join('')}</data-extraction-rules>`;
+
+  test.each([
+    ['everything left out of both', rules(section('cloud-backup'), section('device-transfer')), null],
+    ['no device transfer section: transfer copies everything', rules(section('cloud-backup')), /^0 <device-transfer> sections$/],
+    ['the web view folder (root) kept for transfer', rules(section('cloud-backup'), section('device-transfer', 'root')), /^<device-transfer> keeps root$/],
+    ['an include', rules(section('cloud-backup', '', '<include domain="file" path="notes"/>'), section('device-transfer')), /^<cloud-backup> includes files$/],
+  ])('%s', (_, xml, problem) => {
+    const found = dataExtractionProblems(xml);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+});
+
+describe('the privacy manifest', () => {
+  const api = (type: string, reason: string) =>
+    `<dict><key>NSPrivacyAccessedAPIType</key><string>${type}</string><key>NSPrivacyAccessedAPITypeReasons</key><array><string>${reason}</string></array></dict>`;
+  const collected = (type: string, linked = '<true/>') =>
+    `<dict><key>NSPrivacyCollectedDataType</key><string>${type}</string><key>NSPrivacyCollectedDataTypeLinked</key>${linked}<key>NSPrivacyCollectedDataTypeTracking</key><false/><key>NSPrivacyCollectedDataTypePurposes</key><array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array></dict>`;
+  const good = {
+    apis: [
+      api('NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'),
+      api('NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'),
+      api('NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'),
+    ],
+    collected: [collected('NSPrivacyCollectedDataTypeUserID'), collected('NSPrivacyCollectedDataTypeDeviceID')],
+    tracking: '<false/>',
+  };
+  const plist = ({ apis, collected: data, tracking }: typeof good) =>
+    `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>NSPrivacyAccessedAPITypes</key><array>${apis.join('')}</array><key>NSPrivacyCollectedDataTypes</key><array>${data.join('')}</array><key>NSPrivacyTracking</key>${tracking}<key>NSPrivacyTrackingDomains</key><array/></dict></plist>`;
+
+  test.each([
+    ['what the app declares', good, null],
+    ['boot time left out', { ...good, apis: good.apis.slice(0, 2) }, /^NSPrivacyAccessedAPICategorySystemBootTime is not declared$/],
+    ['user defaults for another reason', { ...good, apis: [good.apis[0]!, api('NSPrivacyAccessedAPICategoryUserDefaults', '1C8F.1'), good.apis[2]!] }, /UserDefaults lacks reason CA92\.1/],
+    ['no collected data', { ...good, collected: [] }, /UserID is not declared; .*DeviceID is not declared/],
+    ['the push token not linked to the member', { ...good, collected: [good.collected[0]!, collected('NSPrivacyCollectedDataTypeDeviceID', '<false/>')] }, /^NSPrivacyCollectedDataTypeDeviceID is not linked/],
+    ['tracking', { ...good, tracking: '<true/>' }, /^NSPrivacyTracking is not false$/],
+  ])('%s', (_, parts, problem) => {
+    const found = privacyManifestProblems(plist(parts));
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
   });
 });

@@ -4,6 +4,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ALLOWED_EXPORTED, ALLOWED_PERMISSIONS, type AllowedComponent, type AllowedPermission } from './androidAllowList';
+import {
+  exportedComponents,
+  libraryManifests,
+  mergeManifests,
+  mergedPermissions,
+  parseXml,
+  type ExportedComponent,
+  type ManifestSource,
+  type MergeResult,
+  type Permission,
+} from './androidManifest';
+
 export interface Expected {
   androidPackage: string;
   iosBundleId: string;
@@ -91,6 +104,159 @@ function linksAll(app: string, platform: 'android' | 'ios'): string | null {
   return expect(missing.length === 0, `not linked: ${missing.join(', ')}`);
 }
 
+// ---------------------------------------------------------------------------------------------
+// The merged Android manifest
+
+// node_modules does not change between the runs of one check:native, spoiled or not.
+const libraryCache = new Map<string, ManifestSource[]>();
+
+function mergedManifest(app: string, root: string): MergeResult {
+  const main = join(app, 'android/app/src/main/AndroidManifest.xml');
+  const namespace = /namespace ['"]([^'"]+)['"]/.exec(read(join(app, 'android/app/build.gradle')))?.[1];
+  let libraries = libraryCache.get(app);
+  if (!libraries) libraryCache.set(app, (libraries = libraryManifests(app, root)));
+  return mergeManifests([{ label: 'android/app/src/main/AndroidManifest.xml', xml: read(main), namespace }, ...libraries]);
+}
+
+const describePermission = (p: Permission) => (p.maxSdkVersion === undefined ? p.name : `${p.name} (up to API ${p.maxSdkVersion})`);
+
+/** What differs between the merged permissions and the allowed ones, or null. */
+export function permissionProblems(merged: Permission[], allowed: AllowedPermission[] = ALLOWED_PERMISSIONS): string | null {
+  const key = (p: Permission) => describePermission(p);
+  const have = new Set(merged.map(key));
+  const listed = new Set(allowed.map(key));
+  const problems = [
+    ...merged.filter((p) => !listed.has(key(p))).map((p) => `not in the allow-list: ${key(p)}`),
+    ...allowed.filter((p) => !have.has(key(p))).map((p) => `listed but not merged: ${key(p)}`),
+    ...allowed.filter((p) => p.reason.trim() === '').map((p) => `no reason given for ${key(p)}`),
+  ];
+  return problems.length ? problems.join('; ') : null;
+}
+
+/** What differs between the exported components and the allowed ones, or null. */
+export function exportedProblems(
+  merged: { exported: ExportedComponent[]; unstated: string[] },
+  namespace: string,
+  allowed: AllowedComponent[] = ALLOWED_EXPORTED,
+): string | null {
+  const full = (name: string) => (name.startsWith('.') ? namespace + name : name);
+  const key = (c: ExportedComponent) => `${c.tag} ${full(c.name)}${c.permission === undefined ? ' (open to every app)' : ` (needs ${c.permission})`}`;
+  const have = new Set(merged.exported.map(key));
+  const listed = new Set(allowed.map(key));
+  const problems = [
+    ...merged.unstated.map((c) => `no android:exported on a component with an intent filter: ${c}`),
+    ...merged.exported.filter((c) => !listed.has(key(c))).map((c) => `not in the allow-list: ${key(c)}`),
+    ...allowed.filter((c) => !have.has(key(c))).map((c) => `listed but not exported: ${key(c)}`),
+    ...allowed.filter((c) => c.reason.trim() === '').map((c) => `no reason given for ${key(c)}`),
+  ];
+  return problems.length ? problems.join('; ') : null;
+}
+
+/** Everything under the app's data folders, device-protected storage included. */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+/** Whether data extraction rules keep every domain out of cloud backup and device transfer. */
+export function dataExtractionProblems(xml: string): string | null {
+  const rules = parseXml(xml, 'data extraction rules');
+  if (rules.tagName !== 'data-extraction-rules') return `the root element is <${rules.tagName}>`;
+  const problems: string[] = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const found = Array.from(rules.getElementsByTagName(section));
+    if (found.length !== 1) {
+      problems.push(`${found.length} <${section}> sections`);
+      continue;
+    }
+    const el = found[0] as Element;
+    if (el.getElementsByTagName('include').length > 0) problems.push(`<${section}> includes files`);
+    const excluded = new Set(
+      Array.from(el.getElementsByTagName('exclude')).filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain')),
+    );
+    const kept = DATA_DOMAINS.filter((d) => !excluded.has(d));
+    if (kept.length > 0) problems.push(`<${section}> keeps ${kept.join(', ')}`);
+  }
+  return problems.length ? problems.join('; ') : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Property lists
+
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistNode(el: Element): PlistValue {
+  const children = Array.from(el.childNodes).filter((n): n is Element => n.nodeType === 1);
+  switch (el.tagName) {
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      for (let i = 0; i + 1 < children.length; i += 2) {
+        const key = children[i] as Element;
+        if (key.tagName !== 'key') throw new Error(`a <dict> holds <${key.tagName}> where a <key> belongs`);
+        dict[key.textContent ?? ''] = plistNode(children[i + 1] as Element);
+      }
+      return dict;
+    }
+    case 'array':
+      return children.map(plistNode);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+    case 'real':
+      return Number(el.textContent);
+    default:
+      return el.textContent ?? '';
+  }
+}
+
+export function parsePlist(xml: string, label: string): PlistValue {
+  const root = parseXml(xml, label);
+  const top = Array.from(root.childNodes).find((n): n is Element => n.nodeType === 1);
+  if (root.tagName !== 'plist' || !top) throw new Error(`${label} is not a property list`);
+  return plistNode(top);
+}
+
+const asDict = (v: PlistValue | undefined): Record<string, PlistValue> =>
+  v !== undefined && typeof v === 'object' && !Array.isArray(v) ? v : {};
+const asArray = (v: PlistValue | undefined): PlistValue[] => (Array.isArray(v) ? v : []);
+
+/** The required-reason APIs in the app's binary that no pod declares for itself, with their reasons. */
+const REQUIRED_REASONS: Record<string, string> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+};
+/** The member id and the push token, linked to the member, for the app's functions only. */
+const COLLECTED = ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID'];
+
+/** Whether a PrivacyInfo.xcprivacy declares what Apple's upload checks for this app. */
+export function privacyManifestProblems(xml: string): string | null {
+  const manifest = asDict(parsePlist(xml, 'PrivacyInfo.xcprivacy'));
+  const problems: string[] = [];
+  if (manifest.NSPrivacyTracking !== false) problems.push('NSPrivacyTracking is not false');
+  if (asArray(manifest.NSPrivacyTrackingDomains).length > 0) problems.push('tracking domains are listed');
+  const apis = asArray(manifest.NSPrivacyAccessedAPITypes).map(asDict);
+  for (const [category, reason] of Object.entries(REQUIRED_REASONS)) {
+    const entry = apis.find((a) => a.NSPrivacyAccessedAPIType === category);
+    if (!entry) problems.push(`${category} is not declared`);
+    else if (!asArray(entry.NSPrivacyAccessedAPITypeReasons).includes(reason)) problems.push(`${category} lacks reason ${reason}`);
+  }
+  const collected = asArray(manifest.NSPrivacyCollectedDataTypes).map(asDict);
+  for (const type of COLLECTED) {
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    if (!entry) {
+      problems.push(`${type} is not declared`);
+      continue;
+    }
+    const purposes = asArray(entry.NSPrivacyCollectedDataTypePurposes);
+    if (entry.NSPrivacyCollectedDataTypeLinked !== true) problems.push(`${type} is not linked to the member`);
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false) problems.push(`${type} is not declared as untracked`);
+    if (purposes.length !== 1 || purposes[0] !== 'NSPrivacyCollectedDataTypePurposeAppFunctionality') {
+      problems.push(`${type} purposes are ${purposes.join(', ') || 'none'}, not app functionality alone`);
+    }
+  }
+  return problems.length ? problems.join('; ') : null;
+}
+
 /** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -144,13 +310,26 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'Android WRITE_EXTERNAL_STORAGE up to API 28 (web view downloads on Android 9 and older)',
+      // expo-file-system asks for it up to API 32: the same bound, or the manifest merge stops.
+      'Android WRITE_EXTERNAL_STORAGE up to API 32 (web view downloads on Android 9 and older, as expo-file-system bounds it)',
       () => {
         const el = element(manifest(), 'uses-permission', 'android.permission.WRITE_EXTERNAL_STORAGE');
         const max = attribute(el, 'android:maxSdkVersion');
         const removed = attribute(el, 'tools:node') === 'remove';
-        return expect(el !== null && max === '28' && !removed, el === null ? 'not declared' : `maxSdkVersion ${max}, removed ${removed}`);
+        return expect(el !== null && max === '32' && !removed, el === null ? 'not declared' : `maxSdkVersion ${max}, removed ${removed}`);
       },
+    ],
+    [
+      "Android manifest merge: no attribute the merger stops on (app and libraries' manifests, AARs included)",
+      () => {
+        const { conflicts } = mergedManifest(app, want.root);
+        return conflicts.length ? conflicts.join('; ') : null;
+      },
+    ],
+    ['Android merged permissions as in the allow-list', () => permissionProblems(mergedPermissions(mergedManifest(app, want.root)))],
+    [
+      'Android exported components as in the allow-list',
+      () => exportedProblems(exportedComponents(mergedManifest(app, want.root)), want.androidPackage),
     ],
     ['Android links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'android')],
     [
@@ -223,6 +402,14 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
     [
       'Android no cloud backup of the portal session',
       () => expect(/<application\b[^>]*android:allowBackup="false"/.test(manifest()), 'allowBackup is not false'),
+    ],
+    [
+      'Android backup and device transfer leave out all app data (data extraction rules)',
+      () => {
+        const rules = attribute(/<application\b[^>]*>/.exec(manifest())?.[0] ?? null, 'android:dataExtractionRules');
+        if (rules !== '@xml/data_extraction_rules') return `dataExtractionRules is ${rules}`;
+        return dataExtractionProblems(read(join(res, 'xml/data_extraction_rules.xml')));
+      },
     ],
     [
       'Android adaptive icon on #C1242B with monochrome',
@@ -323,12 +510,28 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'iOS camera, photo library and microphone usage strings (portal file fields)',
+      'iOS camera, photo library, photo saving and microphone usage strings (portal file fields and images)',
       () => {
         const plist = infoPlist();
-        const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription'];
+        const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSMicrophoneUsageDescription'];
         const missing = keys.filter((key) => !/Kastorvane \S.{20,}/.test(plistValue(plist, key) ?? ''));
         return expect(missing.length === 0, `missing or empty: ${missing.join(', ')}`);
+      },
+    ],
+    [
+      'iOS release speaks https only (no local networking exception)',
+      () => {
+        const ats = asDict(asDict(parsePlist(infoPlist(), 'Info.plist')).NSAppTransportSecurity);
+        const open = Object.entries(ats).filter(([key, value]) => key !== 'NSAllowsArbitraryLoads' || value !== false).map(([key]) => key);
+        return expect(open.length === 0, `NSAppTransportSecurity has ${open.join(', ')}`);
+      },
+    ],
+    [
+      'iOS privacy manifest (required-reason APIs, collected data, in the app target)',
+      () => {
+        const inResources = /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj());
+        const problems = privacyManifestProblems(read(join(ios, 'PrivacyInfo.xcprivacy')));
+        return problems ?? expect(inResources, 'PrivacyInfo.xcprivacy is not in the app target');
       },
     ],
     [

@@ -135,6 +135,10 @@ describe('release or development', () => {
   ])('%s: a %s build', (_, variantEnv, variant) => {
     const config = loadConfig(variantEnv, gymProject);
     expect(config.ios?.entitlements?.['aps-environment']).toBe(variant === 'release' ? 'production' : 'development');
+    // Metro and the development portal speak plain http on this network; a release never does.
+    expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual(
+      variant === 'release' ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    );
   });
 
   test.each([
