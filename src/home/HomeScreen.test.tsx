@@ -427,6 +427,27 @@ describe('DISCOVER', () => {
     expect(layout()).toBe('logged on');
   });
 
+  test('pressed while a check fails, the new home screen goes on trying until a check answers', async () => {
+    let failing = 0;
+    const { portal } = renderApp((p) => {
+      p.member = '42';
+      p.page('/iamiloggedincheck', () => (failing-- > 0 ? { fail: true } : { text: '77' }));
+    });
+    await loaded();
+    await press('PROFILE');
+    await loaded();
+    // The check on the way back and the re-check after it fail; the bar says the app keeps trying.
+    failing = 2;
+    await pressBackArrow();
+    await advance(500 + PAGE_LOAD_MS * 2);
+    expect(screen.getByRole('alert', { name: "Can't reach the gym's portal right now. The app keeps trying." })).toBeTruthy();
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    await press('DISCOVER');
+    await advance(30_000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    expect(shared.userLoggedId).toBe('77');
+  });
+
   test('a check result that arrives after DISCOVER still sets the login state', async () => {
     const { portal } = await startLoggedOn();
     await press('PROFILE');

@@ -154,6 +154,11 @@ export class _HomeScreen {
   }
 
   dispose(): void {
+    // A check under way or failing goes with this home screen, whose timers stop: the next one
+    // (after DISCOVER, or this one started again by React) checks at once, so that the bar's
+    // "keeps trying" holds.
+    if (this._checkProgress !== 'idle') shared.checkPlavenro = true;
+    this._stopRetrying();
     this.present = false;
     this.redraw = null;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
@@ -343,8 +348,6 @@ export class _HomeScreen {
     this._clearRetryTimers();
     this._checkProgress = 'loading';
     const stamp = shared.timeNow;
-    // Not cancelled by dispose, which React may run and follow by a new initState: a home screen
-    // that is gone for good does nothing when it fires.
     this._checkLimit = setTimeout(() => {
       this._checkLimit = null;
       if (this.present && shared.timeNow === stamp) this._checkFailed();
