@@ -15,6 +15,7 @@ const latin1Reference = (bytes: Uint8Array) => Buffer.from(bytes).toString('lati
 
 const UTF8_LABELS = ['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'];
 const LATIN1_LABELS = ['iso-8859-1', 'ISO_8859-1', 'latin1', 'l1', 'iso8859-1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1', 'iso_8859-1:1987'];
+const strictUtf8Reference = new NodeTextDecoder('utf-8', { fatal: true });
 
 const inRandomCase = (label: string) =>
   fc
@@ -28,7 +29,7 @@ const unknownLabel = fc
     fc.constantFrom('utf-16', 'utf-16le', 'utf-7', 'shift_jis', 'koi8-r', 'utf_8', 'utf-8x', 'utf--8', 'u8', 'utf 8', 'us-ascii', 'windows-1252'),
     fc.stringMatching(/^[a-zA-Z0-9_.:-]{1,12}$/),
   )
-  .filter((label) => !UTF8_LABELS.includes(label.toLowerCase()));
+  .filter((label) => !UTF8_LABELS.includes(label.toLowerCase()) && !LATIN1_LABELS.includes(label.toLowerCase()) && label.toLowerCase() !== 'iso88591');
 
 const mime = fc.constantFrom('text/plain', 'text/html', 'application/json', 'TEXT/PLAIN', 'application/octet-stream', '', 'text/plain ');
 // Other parameters, some of which hide "charset=utf-8" where it is no charset parameter.
@@ -56,13 +57,12 @@ const contentTypeWith = (charset: fc.Arbitrary<string | null>) =>
     );
 
 const latin1ContentType = fc.oneof(
-  fc.constant(null),
-  contentTypeWith(fc.constant(null)),
   contentTypeWith(charsetParameter(latin1Label)),
-  contentTypeWith(charsetParameter(unknownLabel)),
   // A later UTF-8 charset does not count: the first charset parameter is the one.
   contentTypeWith(fc.tuple(charsetParameter(latin1Label), charsetParameter(utf8Label)).map(([first, second]) => `${first};${second}`)),
 );
+/** No content type, no charset, or one the app does not read. */
+const unnamedContentType = fc.oneof(fc.constant(null), contentTypeWith(fc.constant(null)), contentTypeWith(charsetParameter(unknownLabel)));
 const utf8ContentType = contentTypeWith(charsetParameter(utf8Label));
 
 /** Bytes that probe a UTF-8 decoder: lead bytes of each length and their edge values, continuation
@@ -80,7 +80,7 @@ const utf8ProbeBytes = fc
   .map((list) => Uint8Array.from(list));
 const anyBytes = fc.oneof(fc.uint8Array({ maxLength: 300 }), utf8ProbeBytes);
 
-describe('decodeReplyBody without UTF-8', () => {
+describe('decodeReplyBody with ISO-8859-1 named', () => {
   test('maps each byte to the code point of the same number, for any bytes and any such content type', () => {
     fc.assert(
       fc.property(anyBytes, latin1ContentType, (bytes, contentType) => {
@@ -89,6 +89,52 @@ describe('decodeReplyBody without UTF-8', () => {
         expect(text).toBe(latin1Reference(bytes));
       }),
       { numRuns: 1500 },
+    );
+  });
+});
+
+describe('decodeReplyBody with no charset it reads', () => {
+  const validUtf8 = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.constantFrom('Café Ørsta', '\ufeff{"title":"Æblegrød på Østerbro"}', ''),
+  ).map((text) => new NodeTextEncoder().encode(text));
+  const notUtf8 = (bytes: Uint8Array) => {
+    try {
+      strictUtf8Reference.decode(bytes);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+
+  test('reads valid UTF-8 as UTF-8', () => {
+    fc.assert(
+      fc.property(fc.oneof(validUtf8, anyBytes.filter((b) => !notUtf8(b))), unnamedContentType, (bytes, contentType) => {
+        expect(decodeReplyBody(bytes, contentType)).toBe(utf8Reference.decode(bytes));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  test('reads anything else byte for byte as ISO-8859-1', () => {
+    fc.assert(
+      fc.property(anyBytes.filter(notUtf8), unnamedContentType, (bytes, contentType) => {
+        expect(decodeReplyBody(bytes, contentType)).toBe(latin1Reference(bytes));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  test('reads ISO-8859-1 text that has letters beyond ASCII as written', () => {
+    const latin1Text = fc.string({ unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)), minLength: 1 }).filter((text) => /[\u00c0-\u00ff]/.test(text));
+    fc.assert(
+      fc.property(latin1Text, unnamedContentType, (text, contentType) => {
+        // A letter from U+00C0 up is a UTF-8 lead byte only when continuation bytes (0x80-0xBF,
+        // never letters) follow, so such text is never mistaken for UTF-8 unless it holds those.
+        fc.pre(!/[\u00c0-\u00ff][\u0080-\u00bf]/.test(text));
+        expect(decodeReplyBody(new Uint8Array(Buffer.from(text, 'latin1')), contentType)).toBe(text);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

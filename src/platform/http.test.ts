@@ -259,12 +259,35 @@ describe('encodeForm', () => {
 describe('decodeReplyBody', () => {
   const latin1 = Uint8Array.from({ length: 256 }, (_, i) => i);
 
+  // A notice title in the gym's language, as the portal may send it.
+  const TITLE = 'Café Ørsta';
+  const UTF8 = Array.from(Buffer.from(TITLE, 'utf8'));
+  const LATIN1 = Array.from(Buffer.from(TITLE, 'latin1'));
+  // "a€ " with the euro sign cut short: no valid UTF-8, and no text of ISO-8859-1 letters either.
+  const INVALID = [0x61, 0xe2, 0x82, 0x20];
+  const BOM = [0xef, 0xbb, 0xbf, ...UTF8];
+  const types = [null, 'application/json', 'text/plain; charset=utf-8', 'text/plain; charset=iso-8859-1', 'text/plain; charset=klingon'];
+  const bodies: [string, number[], (string | null)[]][] = [
+    // expected text per content type, in the order of `types`
+    ['valid UTF-8', UTF8, [TITLE, TITLE, TITLE, 'CafÃ© Ã\u0098rsta', TITLE]],
+    ['ISO-8859-1 bytes', LATIN1, [TITLE, TITLE, 'Caf\uFFFD \uFFFDrsta', TITLE, TITLE]],
+    ['an invalid sequence', INVALID, ['a\u00E2\u0082 ', 'a\u00E2\u0082 ', 'a\uFFFD ', 'a\u00E2\u0082 ', 'a\u00E2\u0082 ']],
+    ['a byte order mark', BOM, [TITLE, TITLE, TITLE, '\u00EF\u00BB\u00BFCafÃ© Ã\u0098rsta', TITLE]],
+    ['an empty body', [], ['', '', '', '', '']],
+  ];
+  test.each(bodies.flatMap(([body, bytes, texts]) => types.map((type, i) => [body, type ?? 'no content type', bytes, type, texts[i]] as const)))(
+    '%s with %s',
+    (_body, _type, bytes, contentType, text) => {
+      expect(decodeReplyBody(Uint8Array.from(bytes), contentType)).toBe(text);
+    },
+  );
+
   test('ISO-8859-1 maps every byte to the code point of the same number', () => {
     const text = decodeReplyBody(latin1, 'text/plain; charset=ISO-8859-1');
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(latin1));
   });
 
-  test.each([
+  test.each<[string, 'utf-8' | 'latin1' | 'no charset', string]>([
     ['utf8', 'utf-8', 'text/plain; charset=utf8'],
     ['a charset after another parameter', 'utf-8', 'text/plain; format=flowed; charset=utf-8'],
     ['white space around the value', 'utf-8', 'text/plain; charset= utf-8 '],
@@ -272,12 +295,17 @@ describe('decodeReplyBody', () => {
     ['the first charset of two', 'utf-8', 'text/plain; charset=utf-8; charset=latin1'],
     ['latin1', 'latin1', 'text/plain; charset=latin1'],
     ['iso_8859-1', 'latin1', 'text/plain; charset=iso_8859-1'],
-    ['an empty charset', 'latin1', 'text/plain; charset='],
-    ['charset outside the parameters', 'latin1', 'charset=utf-8'],
-    ['a parameter named like charset', 'latin1', 'text/plain; xcharset=utf-8'],
+    ['ISO-8859-1 in capitals, quoted', 'latin1', 'text/plain; charset="ISO-8859-1"'],
+    ['an empty charset', 'no charset', 'text/plain; charset='],
+    ['charset outside the parameters', 'no charset', 'charset=utf-8'],
+    ['a parameter named like charset', 'no charset', 'text/plain; xcharset=utf-8'],
+    ['windows-1252, which is not decoded', 'no charset', 'text/plain; charset=windows-1252'],
   ])('%s reads as %s', (_case, reading, contentType) => {
-    const bytes = Uint8Array.from([0xc3, 0xa9]);
-    expect(decodeReplyBody(bytes, contentType)).toBe(reading === 'utf-8' ? 'é' : 'Ã©');
+    // Valid UTF-8, then the same with an ISO-8859-1 "é" behind it: the three readings differ.
+    const valid = Uint8Array.from([0xc3, 0xa9]);
+    const invalid = Uint8Array.from([0xc3, 0xa9, 0xe9]);
+    const expected = { 'utf-8': ['é', 'é\uFFFD'], latin1: ['Ã©', 'Ã©é'], 'no charset': ['é', 'Ã©é'] }[reading];
+    expect([decodeReplyBody(valid, contentType), decodeReplyBody(invalid, contentType)]).toEqual(expected);
   });
 
   // Node's TextDecoder follows the WHATWG UTF-8 decoder, which browsers and servers agree on.

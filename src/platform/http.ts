@@ -179,15 +179,31 @@ function utf8Bytes(text: string): number[] {
 // really windows-1252, which turns 0x80-0x9F into other characters.
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+// The names of ISO-8859-1 itself; windows-1252 and ASCII, which share some of them on the web, are not.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'l1', 'latin1', 'cp819', 'ibm819', 'csisolatin1']);
+
+type ReplyCharset = 'utf-8' | 'iso-8859-1';
+
+/** The charset a content type names, when it is one the app reads; null for none or another. */
+function namedCharset(contentType: string | null): ReplyCharset | null {
+  const label = contentType === null ? null : charsetOf(contentType)?.trim().toLowerCase();
+  if (label === undefined || label === null) return null;
+  if (UTF8_LABELS.has(label)) return 'utf-8';
+  return LATIN1_LABELS.has(label) ? 'iso-8859-1' : null;
+}
 
 /**
- * The reply body as text, by the charset of its content type: UTF-8 (under any of its names), or
- * else ISO-8859-1, which is also what a missing content type, charset or unknown name gets.
+ * The reply body as text. A charset the content type names is honoured; with none, or one the
+ * app does not know, the body is UTF-8 when its bytes are valid UTF-8, else ISO-8859-1. JSON has
+ * no charset parameter and is UTF-8 by its standard, and text of ISO-8859-1 letters beyond ASCII
+ * is practically never valid UTF-8, so both read as written.
  */
 export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = contentType === null ? null : charsetOf(contentType);
-  if (charset !== null && UTF8_LABELS.has(charset.trim().toLowerCase())) return decodeUtf8(bytes);
-  return decodeLatin1(bytes);
+  const named = namedCharset(contentType);
+  if (named === 'utf-8') return fromCodeUnits(utf8Units(bytes, 'replace'));
+  if (named === 'iso-8859-1') return decodeLatin1(bytes);
+  const units = utf8Units(bytes, 'fail');
+  return units === null ? decodeLatin1(bytes) : fromCodeUnits(units);
 }
 
 const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
@@ -239,10 +255,13 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /**
- * UTF-8 as browsers decode it: a leading byte order mark is dropped and each invalid sequence
- * (the longest start of a valid one) becomes one U+FFFD.
+ * The UTF-16 code units of UTF-8 bytes, as browsers decode them: a leading byte order mark is
+ * dropped and each invalid sequence (the longest start of a valid one) becomes one U+FFFD; or,
+ * with 'fail', null at the first invalid sequence.
  */
-function decodeUtf8(bytes: Uint8Array): string {
+function utf8Units(bytes: Uint8Array, invalid: 'replace'): number[];
+function utf8Units(bytes: Uint8Array, invalid: 'fail'): number[] | null;
+function utf8Units(bytes: Uint8Array, invalid: 'replace' | 'fail'): number[] | null {
   const units: number[] = [];
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
@@ -269,6 +288,7 @@ function decodeUtf8(bytes: Uint8Array): string {
       if (lead === 0xf0) lower = 0x90; // overlong
       if (lead === 0xf4) upper = 0x8f; // beyond U+10FFFF
     } else {
+      if (invalid === 'fail') return null;
       units.push(0xfffd);
       continue;
     }
@@ -285,9 +305,11 @@ function decodeUtf8(bytes: Uint8Array): string {
       upper = 0xbf;
       i++;
     }
-    if (!valid) units.push(0xfffd);
-    else if (code >= 0x10000) units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+    if (!valid) {
+      if (invalid === 'fail') return null;
+      units.push(0xfffd);
+    } else if (code >= 0x10000) units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
     else units.push(code);
   }
-  return fromCodeUnits(units);
+  return units;
 }
