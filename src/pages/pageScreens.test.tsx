@@ -131,6 +131,47 @@ describe('a page that fails to load', () => {
     expect(failedText()).toBeNull();
   });
 
+  // A booking form's reply is the portal's own page, also when it comes with a server error.
+  test.each<[string, { text: string; status: number }]>([
+    ['the portal\'s own error page', { text: 'Class full', status: 500 }],
+    ['a bare 503', { text: 'Service Unavailable', status: 503 }],
+  ])('after its first load, %s is shown as the portal sent it', async (_case, reply) => {
+    const { portal } = renderApp((p) => {
+      p.member = '42';
+      p.page('/makebooking?nomenu=true&booked', reply);
+    });
+    await loaded();
+    await press('Classes');
+    await loaded();
+    act(() => portal.visibleView().load(`${selectedUrl}/makebooking?nomenu=true&booked`));
+    await loaded();
+    expect(failedText()).toBeNull();
+    expect(portal.visibleView().pageText).toBe(reply.text);
+  });
+
+  test('a load started with "Try again" that fails again says so again, and a later error page after it shows', async () => {
+    const { portal } = renderApp((p) => {
+      p.member = '42';
+      p.page('/mybookings', { text: 'Internal server error', status: 500 });
+    });
+    await loaded();
+    await press('PURCHASED');
+    await loaded();
+    expect(failedText()).toBeTruthy();
+    await press('Try again');
+    await loaded();
+    expect(failedText()).toBeTruthy();
+
+    portal.page('/mybookings', { text: 'Your bookings' });
+    portal.page('/mybookings?nomenu=true&cancel', { text: 'Cancelling failed', status: 500 });
+    await press('Try again');
+    await loaded();
+    act(() => portal.visibleView().load(`${selectedUrl}/mybookings?nomenu=true&cancel`));
+    await loaded();
+    expect(failedText()).toBeNull();
+    expect(portal.visibleView().pageText).toBe('Cancelling failed');
+  });
+
   test('back leaves it as always', async () => {
     renderApp((p) => p.page('/timetable', { fail: true }));
     await loaded();

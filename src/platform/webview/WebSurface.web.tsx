@@ -78,9 +78,10 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       sink.state('shouldStart', event.destination.url);
       sink.state('startLoad', event.destination.url);
     });
-    sink.state('finishLoad', url);
+    // Before the finished load, as on the phones: a server error counts only for the first load.
     const status = responseStatus(element);
     if (status !== null && status >= 400) sink.httpError(url, status);
+    sink.state('finishLoad', url);
   };
 
   return (

@@ -63,7 +63,7 @@ export interface SurfaceSink {
   ready(run: ScriptRunner, clearCache?: () => void): void;
   /** The surface is unmounted: scripts waiting for it get no result. */
   gone(): void;
-  /** The page's server answered with an error status: the page shows no usable content. */
+  /** The server answered a load of the page with an error status; told before that load finishes. */
   httpError(url: string, status: number): void;
   /** The system ended the view's page process (memory pressure, a crash): the view is blank. */
   processGone(url: string): void;
@@ -86,7 +86,7 @@ interface LaunchRecord {
   settle: () => void;
   /** The page has finished or failed loading at least once. */
   loaded: boolean;
-  /** A load failed, answered with a server error or passed the time limit: the page is no use. */
+  /** A load failed, the first one answered with a server error or passed the time limit. */
   failed: boolean;
   limit: ReturnType<typeof setTimeout> | null;
   runner: ScriptRunner | null;
@@ -344,10 +344,12 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
       void launchPage(page.url, { hidden: false, area: page.area ?? undefined, appSchemeLinks: page.appSchemeLinks }, mine.relaunches + 1);
     },
     httpError(_url, status) {
-      // A client error page (404 and the like) is the portal's own answer, worth showing; a
-      // server error is what a member can only retry.
+      // A server error on the page's first load leaves nothing of the portal to show, only a
+      // retry. After it the page is the portal's: a booking form answered with its own error
+      // page ("Class full") shows as sent, and so does a client error page (404) at any time.
+      // Both platforms report the status before the load finishes.
       const mine = record();
-      if (mine && status >= 500) markFailed(mine);
+      if (mine && status >= 500 && !mine.loaded) markFailed(mine);
     },
   };
 }
