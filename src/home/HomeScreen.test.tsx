@@ -401,6 +401,25 @@ describe('leaving a screen', () => {
     expect(shared.checkPlavenro).toBe(false);
   });
 
+  test("the portal's front page in a page screen keeps that page; its check waits for the home screen", async () => {
+    const { portal } = await startLoggedOn();
+    await press('Classes');
+    await loaded();
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    // The member follows the portal's own link to its front page.
+    act(() => portal.visibleView().load(selectedUrl));
+    await loaded();
+    expect(portal.visibleView().pageUrl).toBe(selectedUrl);
+    expect(screen.queryByText('Loading.....')).toBeNull();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
+
+    portal.member = '7';
+    await pressBackArrow();
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    await loaded();
+    expect(shared.userLoggedId).toBe('7');
+  });
+
   test('a page below comes back with its page when the one above is closed', async () => {
     const { portal } = await startLoggedOn();
     await press('Classes');

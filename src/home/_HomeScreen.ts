@@ -308,9 +308,17 @@ export class _HomeScreen {
     this._pollLiveClass(this._classPollWanted());
   }
 
+  /**
+   * Whether a check may launch now. A page screen on top would lose its page to it, and a logout
+   * under way ends with a check of its own, whose page one now would cut off; either way the
+   * check waits, with checkPlavenro set, for the next build on top.
+   */
+  private _checkMayLaunch(): boolean {
+    return !this.covered && !this.logoutRunning;
+  }
+
   private _checkBlock(): void {
-    // A logout under way ends with a check of its own; one now would cut off its page.
-    if (shared.checkPlavenro && !this.covered && !this.logoutRunning) this._startCheck();
+    if (shared.checkPlavenro && this._checkMayLaunch()) this._startCheck();
     if (shared.webViewReturn && !shared.checkPlavenro) {
       // Not cancelled when the home screen goes: its flags still count for the next home screen.
       setTimeout(() => {
@@ -423,8 +431,9 @@ export class _HomeScreen {
     if (this.present && event.kind === 'finishLoad') this._onPageFinished(controller, event);
     if (this.present && event.kind === 'abortLoad' && event.url === this._checkPageUrl()) this._checkFailed();
     // Every event of every page, also while the home screen is gone: the live class may have
-    // started or ended meanwhile.
-    lookupFromWebViewEvent(this.rebuild);
+    // started or ended meanwhile. Not the logout page's: that member is leaving. (Events come
+    // only from the page launched last, so the current launch is the one this event is of.)
+    if (currentLaunch()?.url !== this.logoutUrl) lookupFromWebViewEvent(this.rebuild);
   }
 
   private _onPageFinished(controller: WebViewController, event: WebViewStateEvent): void {
@@ -436,7 +445,8 @@ export class _HomeScreen {
     } else if (event.url === selectedUrl) {
       // The portal's front page after a login or logout: check again, with a fresh stamp so that
       // this check's own text is read and any check still in flight is no longer recognised.
-      this._launchCheck(() => controller);
+      if (this._checkMayLaunch()) this._launchCheck(() => controller);
+      else shared.checkPlavenro = true;
     }
   }
 

@@ -94,6 +94,25 @@ describe('lookups', () => {
     expect(log.filter((line) => line.startsWith('userLoggedId: '))).toHaveLength(1);
   });
 
+  test.each([
+    ['on the home screen', async () => undefined],
+    ['after Classes and back', async () => {
+      await press('Classes');
+      await loaded();
+      await pressBackArrow();
+      await loaded();
+    }],
+  ])('none from the logout page\'s events, %s', async (_, before) => {
+    const { replies } = renderApp((portal) => (portal.member = '42'));
+    await loaded();
+    await before();
+    const asked = replies.sentTo(LOOKUP).length;
+    await press('Log out');
+    await advance(200);
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    expect(replies.sentTo(LOOKUP)).toHaveLength(asked);
+  });
+
   test('page loads still ask after DISCOVER replaced the home screen', async () => {
     const { replies } = renderApp((portal) => (portal.member = '42'));
     await loaded();
