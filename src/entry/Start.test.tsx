@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { shared } from '../kit/shared';
+import { activePushClient } from '../testing/fakePushClient';
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { AppNavigator } from './App';
@@ -83,16 +84,28 @@ describe('the first home screen, before the navigator', () => {
     expect(layout()).toBe('logged on');
   });
 
-  test('a tap before the navigator has come opens its screen when it comes', async () => {
+  test.each<[string, string[], string[]]>([
+    ['two controls open both, in order', ['LOG IN', 'Time Table'], ['/', '/login', '/timetable']],
+    ['a double tap opens one screen', ['LOG IN', 'LOG IN'], ['/', '/login']],
+    ['a control again after another opens it again, as later taps do', ['SIGN UP', 'LOG IN', 'SIGN UP'], ['/', '/register', '/login', '/register']],
+  ])('taps before the navigator has come are played when it comes: %s', async (_, taps, stack) => {
     const navigator = navigatorOnHold();
     renderApp(() => undefined, navigator.load);
     await advance(PAGE_LOAD_MS * 3);
-    await press('SIGN UP');
-    await press('LOG IN');
+    for (const name of taps) await press(name);
     expect(stackRoutes()).toEqual([]);
     await navigator.arrive();
-    // The last one asked for, once.
-    expect(stackRoutes()).toEqual(['/', '/login']);
+    expect(stackRoutes()).toEqual(stack);
+  });
+
+  test('a notification tapped to start the app is not lost to a tap made before the navigator', async () => {
+    const navigator = navigatorOnHold();
+    renderApp((_portal, _replies) => undefined, navigator.load);
+    activePushClient().tapNotification({ msgTitle: 'Class moved', msgContent: 'HIIT at 19:00' }, 'launch');
+    await advance(PAGE_LOAD_MS * 3);
+    await press('LOG IN');
+    await navigator.arrive();
+    expect(stackRoutes()).toEqual(['/', '/notices', '/login']);
   });
 
   test('a navigator that fails to load is asked for again, and the check is not started again', async () => {

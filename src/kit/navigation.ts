@@ -5,7 +5,7 @@ import { focusReturn } from '../platform/focusReturn';
 /**
  * The app's one navigation stack, lent by the navigator's module when it has loaded. The home
  * screen's first frame and its login check come before the navigation framework is evaluated,
- * so nothing here may load it; until the stack is there, pushes and closes do nothing.
+ * so nothing here may load it; until the stack is there, pushes wait for it and closes do nothing.
  */
 export interface AppStack {
   ref: NavigationContainerRef<Record<string, undefined>>;
@@ -25,14 +25,16 @@ function readyStack(): AppStack | null {
   return stack?.ref.isReady() ? stack : null;
 }
 
-/** The last push or reset asked for while the navigator was still loading: made when it is ready. */
-let pending: (() => void) | null = null;
+/**
+ * Pushes and resets asked for while the navigator was still loading, in order: made when it is
+ * ready, each under the double-tap rule as if tapped then. A tapped notice at a cold start and
+ * the member's own taps all open their screens.
+ */
+const pending: (() => void)[] = [];
 
 /** Called by the navigator's container once it is ready. */
 export function stackReady(): void {
-  const run = pending;
-  pending = null;
-  run?.();
+  for (const run of pending.splice(0)) run();
 }
 
 // The key of a screen the app is closing itself: its back handler must not run for that close.
@@ -71,7 +73,7 @@ export function screenShown(routeKey: string): void {
 export function pushRoute(name: string): void {
   const ready = readyStack();
   if (!ready) {
-    pending = () => pushRoute(name);
+    pending.push(() => pushRoute(name));
     return;
   }
   if (arriving(name)) return;
@@ -85,7 +87,7 @@ export function pushRoute(name: string): void {
 export function resetToNewHome(): void {
   const ready = readyStack();
   if (!ready) {
-    pending = resetToNewHome;
+    pending.push(resetToNewHome);
     return;
   }
   if (arriving('/')) return;
@@ -113,5 +115,5 @@ export function resetNavigationForTests(): void {
   if (onItsWay) clearTimeout(onItsWay.timer);
   onItsWay = null;
   directCloseKey = null;
-  pending = null;
+  pending.length = 0;
 }
