@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { html, layout } from './html';
 import { isFormToken } from './dev-guard';
-import { acceptsJson, field, HttpError, readForm, redirect, safeIntegerField, sendHtml, sendJson } from './http-util';
+import { acceptsJson, field, HttpError, readForm, redirect, REPLY_ENCODINGS, safeIntegerField, sendHtml, sendJson } from './http-util';
 import type { PushHub } from './push';
 import type { LiveClass, Member, Store } from './store';
 
@@ -33,6 +33,7 @@ export function adminState(store: Store, hub: PushHub) {
     bookings: store.bookings,
     purchases: store.purchases,
     connectedDevices: hub.connectionCount,
+    replyEncoding: store.replyEncoding,
   };
 }
 
@@ -128,6 +129,13 @@ ${members.map((m) => {
   ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <button class="secondary" type="submit">Stop live class</button>
+</form>
+
+<h2>Replies to the app</h2>
+<form class="stack card" method="post" action="/dev/admin/replies">
+  ${tokenField}
+  <label>Written as <select name="encoding">${REPLY_ENCODINGS.map((e) => html`<option value="${e}"${e === store.replyEncoding ? html` selected` : ''}>${e}</option>`)}</select></label>
+  <button type="submit">Answer the app's requests so</button>
 </form>`;
   return layout({
     title: 'Admin',
@@ -162,13 +170,22 @@ export async function handleAdmin(
     return true;
   }
   const action = actions(store, hub)[path];
-  if (!action) return false;
+  if (!action && path !== '/dev/admin/replies') return false;
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed', { allow: 'POST' });
 
   const form = await readForm(req);
   // Who may ask is checked before (loopback, own origin); the token is for a browser that says
   // neither Origin nor Sec-Fetch-Site, which a cross-site form could then post through.
   if (!isFormToken(form.get('formToken'), token)) throw new HttpError(403, 'The admin form is out of date: reload the admin page');
+  if (!action) {
+    const wanted = field(form, 'encoding').trim();
+    const encoding = REPLY_ENCODINGS.find((e) => e === wanted);
+    if (!encoding) throw new HttpError(400, `Field encoding must be one of ${REPLY_ENCODINGS.join(', ')}`);
+    store.replyEncoding = encoding;
+    if (acceptsJson(req)) sendJson(res, 200, { ok: true, replyEncoding: encoding });
+    else redirect(res, 303, `/dev/admin?msg=${encodeURIComponent(`The app's requests are answered in ${encoding}.`)}`);
+    return true;
+  }
   const member = store.members.get(safeIntegerField(form, 'member'));
   if (!member) throw new HttpError(404, 'Unknown member');
   const outcome = action(member, form);

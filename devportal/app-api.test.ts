@@ -190,3 +190,34 @@ describe('bad input to the app requests', () => {
     assert.equal(res.headers.get('allow'), 'POST');
   });
 });
+
+describe('how the replies are written', () => {
+  // A notice in the gym's language, and one character ISO-8859-1 does not have.
+  const TITLE = 'Café Ørsta €';
+  const cases: [string, string, (json: string) => Buffer][] = [
+    ['utf-8', 'application/json; charset=utf-8', (json) => Buffer.from(json, 'utf8')],
+    ['utf-8-no-charset', 'application/json', (json) => Buffer.from(json, 'utf8')],
+    ['iso-8859-1-no-charset', 'application/json', (json) => Buffer.from(json.replace('€', '\\u20ac'), 'latin1')],
+  ];
+  for (const [encoding, contentType, bytesOf] of cases) {
+    it(`${encoding}: the history as ${contentType}, byte for byte`, async (t) => {
+      const p = await startPortal(t);
+      const set = await p.admin('/dev/admin/replies', { encoding }, { accept: 'application/json' });
+      assert.equal(set.status, 200);
+      const notice = p.portal.state.addNotice(42, TITLE, 'Ja');
+      p.portal.state.savePushToken(42, 'token-42');
+      p.portal.state.notices.splice(0, p.portal.state.notices.length, notice);
+      const res = await p.post('/api/push/history', { auth: 'token-42' });
+      assert.equal(res.headers.get('content-type'), contentType);
+      const expected = bytesOf(JSON.stringify([{ title: TITLE, content: 'Ja', id: notice.id }]));
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), expected);
+    });
+  }
+
+  it('refuses an encoding it does not know, and a post without the form token', async (t) => {
+    const p = await startPortal(t);
+    assert.equal((await p.admin('/dev/admin/replies', { encoding: 'utf-16' })).status, 400);
+    assert.equal((await p.post('/dev/admin/replies', { encoding: 'utf-8-no-charset' })).status, 403);
+    assert.equal(p.portal.state.replyEncoding, 'utf-8');
+  });
+});

@@ -25,6 +25,7 @@ describe('fault switch', () => {
   ];
   const kinds: [string, Record<string, string>, number | 'error' | 'no answer'][] = [
     ['500', {}, 500],
+    ['error-page', {}, 500],
     ['drop', {}, 'error'],
     ['hang', {}, 'no answer'],
     ['delay', { ms: '400' }, 'no answer'],
@@ -41,6 +42,17 @@ describe('fault switch', () => {
       });
     }
   }
+
+  it("error-page answers a booking form with the portal's own page, after the booking page loaded", async (t) => {
+    const p = await startPortal(t);
+    const cookie = await p.login('alex@example.com', 'kettlebell');
+    assert.equal((await p.get('/makebooking?nomenu=true', cookie)).status, 200);
+    await setFault(p, { path: '/makebooking', kind: 'error-page' });
+    const res = await p.post('/makebooking?nomenu=true', { classId: 'c1' }, cookie);
+    assert.equal(res.status, 500);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+    assert.match(await res.text(), /<h1>Booking failed<\/h1><p>Sorry, something went wrong/);
+  });
 
   it('a delayed reply arrives whole after its delay', async (t) => {
     const p = await startPortal(t);

@@ -3,11 +3,18 @@
 // machine's own requests reach it (dev-guard.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { field, HttpError, readForm, sendJson, sendText } from './http-util';
+import { html, layout } from './html';
+import { field, HttpError, readForm, sendHtml, sendJson, sendText } from './http-util';
 
-/** `500`: answer HTTP 500; `hang`: never answer; `delay`: answer normally after `ms`; `drop`: close the connection unanswered. */
-export type FaultKind = '500' | 'hang' | 'delay' | 'drop';
-const KINDS: readonly FaultKind[] = ['500', 'hang', 'delay', 'drop'];
+const ERROR_PAGE = html`<h1>Booking failed</h1><p>Sorry, something went wrong on our side and nothing was booked. Please try again in a few minutes.</p>`;
+
+/**
+ * `500`: answer HTTP 500 in plain text; `error-page`: answer HTTP 500 with the portal's own error
+ * page, as a booking the portal cannot make does; `hang`: never answer; `delay`: answer normally
+ * after `ms`; `drop`: close the connection unanswered.
+ */
+export type FaultKind = '500' | 'error-page' | 'hang' | 'delay' | 'drop';
+const KINDS: readonly FaultKind[] = ['500', 'error-page', 'hang', 'delay', 'drop'];
 
 export const DEFAULT_DELAY_MS = 3000;
 // Long enough for any test, short enough that a typo cannot stall a request for good.
@@ -24,7 +31,7 @@ export interface Fault {
 }
 
 /** What the portal does with one request under the switch. */
-export type FaultOutcome = { kind: 'none' } | { kind: 'delay'; ms: number } | { kind: '500' | 'hang' | 'drop' };
+export type FaultOutcome = { kind: 'none' } | { kind: 'delay'; ms: number } | { kind: '500' | 'error-page' | 'hang' | 'drop' };
 
 function matches(pattern: string, pathname: string): boolean {
   return pattern.endsWith('*') ? pathname.startsWith(pattern.slice(0, -1)) : pattern === pathname;
@@ -97,6 +104,10 @@ export class FaultSwitch {
       case '500':
         req.resume();
         sendText(res, 500, 'Internal server error\n');
+        return true;
+      case 'error-page':
+        req.resume();
+        sendHtml(res, 500, layout({ title: 'Booking failed', nomenu: true, member: undefined, body: ERROR_PAGE }));
         return true;
       case 'drop':
         req.socket.destroy();

@@ -104,6 +104,35 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   res.end(text);
 }
 
+/**
+ * How the portal writes the app's JSON and text replies: UTF-8 naming its charset (the default),
+ * or without a charset parameter in UTF-8 or in ISO-8859-1, as some portals do.
+ */
+export const REPLY_ENCODINGS = ['utf-8', 'utf-8-no-charset', 'iso-8859-1-no-charset'] as const;
+export type ReplyEncoding = (typeof REPLY_ENCODINGS)[number];
+
+/** Sends a JSON value or a text, written the way `encoding` says. */
+export function sendEncoded(res: ServerResponse, status: number, reply: { json: unknown } | { text: string }, encoding: ReplyEncoding): void {
+  if (encoding === 'utf-8') {
+    if ('json' in reply) sendJson(res, status, reply.json);
+    else sendText(res, status, reply.text);
+    return;
+  }
+  const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+  // ISO-8859-1 has no other characters: JSON escapes them, plain text loses them.
+  const latin1 = () =>
+    'json' in reply
+      ? text.replace(/[^\u0000-\u00ff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      : text.replace(/[^\u0000-\u00ff]/g, '?');
+  const body = encoding === 'utf-8-no-charset' ? Buffer.from(text, 'utf8') : Buffer.from(latin1(), 'latin1');
+  res.writeHead(status, {
+    'content-type': 'json' in reply ? 'application/json' : 'text/plain',
+    'cache-control': 'no-store',
+    'content-length': body.length,
+  });
+  res.end(body);
+}
+
 export function sendHtml(res: ServerResponse, status: number, page: string, headers: Headers = {}): void {
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',

@@ -12,7 +12,7 @@ import { createDemoStore } from './demo-data';
 import { assertOwnDevRequest, newFormToken } from './dev-guard';
 import { FaultSwitch, handleFaults } from './faults';
 import { html, layout } from './html';
-import { HttpError, parseCookies, readForm, sendHtml, sendJson, sendText } from './http-util';
+import { HttpError, parseCookies, readForm, sendEncoded, sendHtml, sendText } from './http-util';
 import { pageRoutes, SESSION_COOKIE, type PageContext } from './pages';
 import { KEEP_ALIVE_MS, PushHub } from './push';
 import type { Store } from './store';
@@ -89,8 +89,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
     if (apiHandler) {
       if (method !== 'POST') throw new HttpError(405, 'Method not allowed', { allow: 'POST' });
       const reply = apiHandler(await readForm(req));
-      if ('json' in reply) sendJson(res, reply.status, reply.json);
-      else sendText(res, reply.status, reply.text);
+      sendEncoded(res, reply.status, reply, store.replyEncoding);
       return;
     }
 

@@ -2,6 +2,7 @@
 // purchases, notices and push tokens. Everything is lost on restart, which is
 // what a demo and an e2e run want.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { ReplyEncoding } from './http-util';
 
 export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6; // Monday = 0
 
@@ -157,6 +158,8 @@ export class Store {
   readonly pushTokens = new Map<string, number>();
   /** "memberId token" → number of save-push-token requests, for e2e checks */
   readonly pushTokenSaves = new Map<string, { memberId: number; token: string; count: number }>();
+  /** How the replies to the app's own requests are written (set from the admin page). */
+  replyEncoding: ReplyEncoding = 'utf-8';
 
   private nextBookingId = 1;
   private nextPurchaseId = 1;
