@@ -524,6 +524,22 @@ describe('logout', () => {
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
   });
 
+  test("a logout page that ends on the portal's front page starts no check of its own: the logout's check follows it", async () => {
+    const { portal } = await startLoggedOn();
+    // After a page without a back handler, the logout's web view is one the home screen hears.
+    await press('Classes');
+    await loaded();
+    await pressBackArrow();
+    portal.page('/member/logout', { redirect: selectedUrl });
+    portal.scriptCookies = ['portal_hint=1'];
+    await press('Log out');
+    await advance(LOGOUT_LIMIT_MS);
+    expect(layout()).toBe('logged off');
+    // The cookie-expiry script ran in the logout's own page, not in a check page launched over it.
+    expect(portal.cookieWrites).toHaveLength(1);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
+  });
+
   test('a page opened while the logout runs keeps its page; the check waits for the home screen', async () => {
     const { portal } = await startLoggedOn();
     portal.page('/member/logout', { hang: true });
