@@ -105,14 +105,19 @@ test('coming back to the page asks for the unread count again', async ({ page })
 });
 
 test('a class started while the member waits on the home screen appears by itself within 30 s', async ({ page }) => {
-  test.setTimeout(90_000);
+  // The app's clock is moved on over its 30 s between lookups instead of waiting them out.
+  await page.clock.install();
   await openApp(page);
   await logIn(page);
   const join = page.getByRole('button', { name: 'Join Online Class Now' });
   await expect(join).toHaveCount(0);
   await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'spin 42', subject: 'Live Spin' });
   // The member does nothing: no page is opened, the app stays in front.
-  await expect(join).toBeVisible({ timeout: 31_000 });
+  await page.clock.runFor(29_000);
+  await expect(join).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(join).toBeVisible();
   await admin(page, 'class/stop', { member: MEMBER.id });
-  await expect(join).toHaveCount(0, { timeout: 31_000 });
+  await page.clock.runFor(30_000);
+  await expect(join).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, expectLoggedOff, logIn, openApp, screenshot } from './support';
+import { back, expectLoggedOff, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
 
 type Kind = '500' | 'hang' | 'drop';
 
@@ -29,30 +29,41 @@ function figure(name: string, ms: number) {
 
 for (const kind of ['500', 'hang', 'drop'] as const) {
   test(`a check page that gets "${kind}" for the first 10 s: a message, then the member gets in by itself`, async ({ page }) => {
-    test.setTimeout(90_000);
-    await fault(page, '/iamiloggedincheck', kind, 10_000);
-    const back = Date.now() + 10_000;
+    // App time: the portal is down for the app's first 10 s, and the retries run on the app's clock.
+    await stopAppClock(page);
+    await fault(page, '/iamiloggedincheck', kind);
     // Not until the load event: a frame that hangs holds the app page's load event back.
     await page.goto('/app/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await expect(page.getByRole('alert', { name: UNREACHABLE })).toBeVisible({ timeout: 20_000 });
-    await expectLoggedOff(page, { timeout: 45_000 });
-    const recovered = Date.now() - back;
+    const alert = page.getByRole('alert', { name: UNREACHABLE });
+    const down = kind === 'hang' ? 0 : await runClockUntilVisible(page, alert, 10_000);
+    await page.clock.runFor(10_000 - down);
+    await clearFaults(page);
+    // A check that hangs counts as failed only at its 15 s limit, after the portal is back.
+    if (kind === 'hang') await runClockUntilVisible(page, alert, 10_000);
+    const recovered = await runClockUntilVisible(page, page.getByRole('button', { name: 'LOG IN' }), 30_000);
     figure('in after the portal was back', recovered);
-    expect(recovered).toBeLessThan(30_000);
+    await expectLoggedOff(page);
   });
 }
 
 for (const kind of ['500', 'drop', 'hang'] as const) {
   test(`a page whose load gets "${kind}" says so under its title, and "Try again" loads it`, async ({ page }) => {
-    test.setTimeout(60_000);
+    // Only a page that never answers waits for the app's clock. The others stay on real time: the
+    // installed clock's stand-in for performance hides the HTTP status a failed page is told by.
+    if (kind === 'hang') await stopAppClock(page);
     await openApp(page);
     await expectLoggedOff(page);
     await fault(page, '/timetable', kind);
     await page.getByRole('button', { name: 'Time Table' }).click();
     await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
     // A page that never answers counts as failed after the page time limit (15 s).
-    await expect(page.getByText(PAGE_FAILED)).toBeVisible({ timeout: 20_000 });
+    if (kind === 'hang') {
+      await runClockUntilVisible(page, page.getByText(PAGE_FAILED), 20_000);
+      // The rest runs on real time again: going back waits for the navigator's animation frames.
+      await page.clock.resume();
+    }
+    await expect(page.getByText(PAGE_FAILED)).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     await screenshot(page, `page-failed-${kind}`);
 
@@ -66,13 +77,13 @@ for (const kind of ['500', 'drop', 'hang'] as const) {
 }
 
 test('a notices list whose request never answers ends within its limit and offers a retry', async ({ page }) => {
-  test.setTimeout(60_000);
+  await stopAppClock(page);
   await openApp(page);
   await logIn(page);
   await fault(page, '/api/push/history', 'hang');
   await page.getByRole('button', { name: /^Notices/ }).click();
   await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();
-  await expect(page.getByText('Your notices could not be loaded.')).toBeVisible({ timeout: 20_000 });
+  await runClockUntilVisible(page, page.getByText('Your notices could not be loaded.'), 20_000);
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await screenshot(page, 'notices-failed');
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { back, countLoads, expectLoggedOff, expectLoggedOn, logIn, openApp, screenshot } from './support';
+import { back, countLoads, expectLoggedOff, expectLoggedOn, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
 
 test('cold start shows the loading picture, then the logged-off layout', async ({ page }) => {
   // Hold the check page a moment so the loading picture can be seen.
@@ -96,8 +96,9 @@ test('logout returns to the logged-off layout with the "Log Out" bar, and stays 
 });
 
 test('logout against a portal that never answers the logout page ends logged off within the limit', async ({ page }) => {
-  // The app's own bound (page 5 s, script 1 s, clearing 1 s), and a little for the browser.
+  // The app's own bound (page 5 s, script 1 s, clearing 1 s), in app time.
   const LIMIT_MS = 7000;
+  await stopAppClock(page);
   await openApp(page);
   await logIn(page);
   const fault = (form: Record<string, string>) => page.request.post('/dev/faults', { form });
@@ -108,13 +109,13 @@ test('logout against a portal that never answers the logout page ends logged off
   await fault({ path: '/iamiloggedincheck', kind: 'delay', ms: '4000', for: '30000' });
   try {
     const logout = page.getByRole('button', { name: 'Log out' });
-    const started = Date.now();
     await logout.click();
     await expect(logout).toBeDisabled({ timeout: 500 });
     await expect(page.getByLabel('Logging out')).toBeVisible({ timeout: 500 });
-    await expect(page.getByRole('alert', { name: 'Log Out' })).toBeVisible({ timeout: LIMIT_MS + 1000 });
+    // The app's limits run on its clock, which the test moves on instead of waiting them out.
+    const took = await runClockUntilVisible(page, page.getByRole('alert', { name: 'Log Out' }), LIMIT_MS + 1000);
     await expectLoggedOff(page);
-    expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1000);
+    expect(took).toBeLessThan(LIMIT_MS + 1000);
     await screenshot(page, 'home-logout-portal-unreachable');
   } finally {
     await page.request.post('/dev/faults/clear', { form: {} });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
@@ -91,4 +91,30 @@ export async function duringLiveClass(page: Page, during: () => Promise<void>): 
   } finally {
     await admin(page, 'class/stop', { member: MEMBER.id });
   }
+}
+
+/**
+ * Stops the app's clock before the app starts: from then on its timers (time limits, retry
+ * pauses, the class lookup's interval) fire only when the test moves the clock on, so a test of a
+ * 15 s limit does not wait 15 s. Network and drawing go on in real time.
+ */
+export async function stopAppClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+// Steps of app time, each followed by a moment of real time for the network and the drawing.
+const CLOCK_STEP_MS = 1000;
+const SETTLE_MS = 250;
+
+/**
+ * Moves the stopped app clock on a step at a time until `target` shows, and returns how much app
+ * time that took; fails when it has not shown before `limitMs` of app time.
+ */
+export async function runClockUntilVisible(page: Page, target: Locator, limitMs: number): Promise<number> {
+  for (let elapsed = 0; elapsed < limitMs; elapsed += CLOCK_STEP_MS) {
+    if (elapsed > 0) await page.clock.runFor(CLOCK_STEP_MS);
+    if (await target.waitFor({ state: 'visible', timeout: SETTLE_MS }).then(() => true, () => false)) return elapsed;
+  }
+  throw new Error(`${target} did not show within ${limitMs} ms of app time`);
 }
