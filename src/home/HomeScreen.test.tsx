@@ -508,6 +508,54 @@ describe('logout', () => {
     expect(shared.userLoggedId).toBe('false');
   });
 
+  test('the phone forgets the member: push token, notices, count, class and the portal\'s web storage', async () => {
+    const OLD_NOTICES = JSON.stringify([{ title: 'Invoice overdue', content: 'Pay by Friday', id: 1 }]);
+    const app = renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply('/api/push/count', ({ auth }) => (auth === 'token-of-42' ? '3' : '0'));
+      replies.reply('/api/push/history', ({ auth }) => (auth === 'token-of-42' ? OLD_NOTICES : '[]'));
+      replies.reply('/api/class/online', JSON.stringify({ host: 'meet.example.org', room: 'hiit', subject: 'HIIT', userDisplayName: 'Alex', userEmail: 'a@x' }));
+    });
+    const { portal, push } = app;
+    push.deliverToken('token-of-42');
+    await loaded();
+    await press('Notices, 3 unread');
+    await advance(0);
+    expect(screen.getByText('Invoice overdue')).toBeTruthy();
+    await pressBackArrow();
+    await loaded();
+
+    await press('Log out');
+    await loaded();
+    expect(layout()).toBe('logged off');
+    // The token was dropped at the push service before a new one was asked for.
+    expect(push.calls.slice(push.calls.indexOf('deleteToken'))).toEqual(['deleteToken', 'getToken']);
+    expect(shared).toMatchObject({ tokenFirebasePlavenro: 'NONE', badgeCount: 0, quenNoticeItems: [] });
+    expect([shared.classHost, shared.classRoom, shared.classSubject, shared.classUserDisplayName, shared.classUserEmail]).toEqual(['', '', '', '', '']);
+    // Cleared by a script in the page the logout ended on, the portal's own.
+    expect(portal.webStorage).toEqual({ local: [], session: [], databases: [], caches: [], serviceWorkers: [] });
+    expect(new Set(portal.storageClearedOn)).toEqual(new Set([`${selectedUrl}/`]));
+
+    await press('Notices');
+    expect(screen.queryByText('Invoice overdue')).toBeNull();
+    push.deliverToken('fresh-token');
+    await advance(0);
+    expect(app.replies.sentTo('/api/push/history').at(-1)).toEqual({ auth: 'fresh-token' });
+    expect(screen.getByText('No Notifications')).toBeTruthy();
+  });
+
+  test('a count asked for before the logout does not come back for the next member', async () => {
+    const app = renderApp((portal) => (portal.member = '42'));
+    const counts = app.replies.hold('/api/push/count');
+    app.push.deliverToken('token-of-42');
+    await loaded();
+    await press('Log out');
+    await loaded();
+    counts.release(0, '5');
+    await advance(0);
+    expect(shared.badgeCount).toBe(0);
+  });
+
   test.each([
     ['fails to load (no network)', (p: ScriptedPortal) => p.page('/member/logout', { fail: true })],
     ['never answers', (p: ScriptedPortal) => p.page('/member/logout', { hang: true })],

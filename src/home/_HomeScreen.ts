@@ -11,7 +11,15 @@ import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
 import { obtainPushToken, pushTokenArrived, pushTokenUnavailable } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
-import { _joinMeeting, CLASS_POLL_MS, lookupFromBuild, lookupFromWebViewEvent, lookupLiveClass } from '../online_class/onlineClass';
+import {
+  _joinMeeting,
+  CLASS_POLL_MS,
+  classValuesFollowMember,
+  clearClassValues,
+  lookupFromBuild,
+  lookupFromWebViewEvent,
+  lookupLiveClass,
+} from '../online_class/onlineClass';
 import {
   currentLaunch,
   obtainWebView,
@@ -26,6 +34,35 @@ import { buildBottomButtons, type HomeActions } from './homeBars';
 /** Expires every cookie the page's script can see; evaluated as it stands. */
 export const COOKIE_EXPIRY_SCRIPT =
   'document.cookie.split(";").forEach(function(c) { document.cookie = c.replace(/^ +/, "").replace(/=.*/, "=;expires=" + new Date().toUTCString() + ";path=/"); });';
+
+/**
+ * Empties the page origin's web storage (local and session storage, IndexedDB, Cache Storage,
+ * service workers), which the cookie stores do not hold; answers once every part has settled.
+ * Each part is skipped where the page lacks it, so that the rest still goes.
+ */
+export const STORAGE_CLEAR_SCRIPT = `(function () {
+  var w = window, parts = [];
+  var each = function (list, one) { return Promise.all(list.map(function (x) { return Promise.resolve(one(x)).catch(function () {}); })); };
+  try { w.localStorage.clear(); } catch (e) {}
+  try { w.sessionStorage.clear(); } catch (e) {}
+  try {
+    parts.push(w.indexedDB.databases().then(function (dbs) {
+      return each(dbs, function (db) {
+        return new Promise(function (done) {
+          var ask = w.indexedDB.deleteDatabase(db.name);
+          ask.onsuccess = ask.onerror = ask.onblocked = function () { done(); };
+        });
+      });
+    }));
+  } catch (e) {}
+  try { parts.push(w.caches.keys().then(function (keys) { return each(keys, function (key) { return w.caches.delete(key); }); })); } catch (e) {}
+  try {
+    parts.push(w.navigator.serviceWorker.getRegistrations().then(function (found) {
+      return each(found, function (registration) { return registration.unregister(); });
+    }));
+  } catch (e) {}
+  return each(parts, function (part) { return part; }).then(function () { return 'cleared'; });
+})()`;
 
 const READ_PAGE_TEXT = 'document.body.textContent';
 // How long a logout waits for the portal's logout page, the script in it and the clearing.
@@ -166,12 +203,32 @@ export class _HomeScreen {
     shared.sharedWebView.dispose();
   }
 
+  /** Counts the asks for a token, so that an answer to one before a logout's renewal is dropped. */
+  private _tokenAsks = 0;
+
   private _askForPushToken(): void {
+    const ask = ++this._tokenAsks;
     obtainPushToken(() => pushClient.getToken()).then(
-      (token) => this._onPushToken(token),
+      (token) => {
+        if (ask === this._tokenAsks) this._onPushToken(token);
+      },
       // A notices screen waiting for the token shows that it failed, and may ask again.
-      () => pushTokenUnavailable(() => this._askForPushToken()),
+      () => {
+        if (ask === this._tokenAsks) pushTokenUnavailable(() => this._askForPushToken());
+      },
     );
+  }
+
+  /**
+   * The portal maps the token to the member who saved it, with no way to undo that: only a new
+   * token leaves the last member's notices behind. One that cannot be deleted (no network) is
+   * asked for anyway, as the phone still needs a token; the next login saves it for its member.
+   */
+  private _renewPushToken(): void {
+    this._tokenAsks += 1;
+    shared.tokenFirebasePlavenro = 'NONE';
+    const ask = () => this._askForPushToken();
+    pushClient.deleteToken().then(ask, ask);
   }
 
   private _onPushToken(token: string): void {
@@ -187,9 +244,11 @@ export class _HomeScreen {
 
   /** Asks the portal for the unread count; a reply that is no number changes nothing. */
   private _requestCount(logPrefix: 'Badge Count: ' | 'Badge Count from Resume: '): void {
-    sendToPortal(unreadCount, { auth: shared.tokenFirebasePlavenro }).then(
+    const token = shared.tokenFirebasePlavenro;
+    sendToPortal(unreadCount, { auth: token }).then(
       (count) => {
-        if (count === null) return;
+        // A count for a token given up since (a logout) is the last member's.
+        if (count === null || token !== shared.tokenFirebasePlavenro) return;
         this.setState(() => {
           shared.badgeCount = count;
           debugLog(logPrefix, String(count));
@@ -469,6 +528,7 @@ export class _HomeScreen {
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
+      classValuesFollowMember(text);
       this._saveTokenForMember();
       shared.checkPlavenro = false;
       if (variant === 'loginPage') {
@@ -485,9 +545,10 @@ export class _HomeScreen {
 
   /**
    * Logs the member out: the portal's logout page with the session, so that the portal ends it;
-   * the cookie-expiry script in that page; then every cookie and the cache cleared, so that the
-   * device forgets the session even when the portal could not be reached. Each step has a time
-   * limit, so the logged-off layout and "Log Out" always come. Returns true.
+   * the cookie-expiry and web-storage scripts in that page; then every cookie and the cache
+   * cleared, so that the device forgets the session even when the portal could not be reached;
+   * last, the member's token, notices and class. Each step has a time limit, so the logged-off
+   * layout and "Log Out" always come. Returns true.
    */
   _logUerOut(): boolean {
     if (this.logoutRunning) return true;
@@ -501,7 +562,10 @@ export class _HomeScreen {
     const run = async () => {
       await within(logoutController.launch(this.logoutUrl, { hidden: true }), LOGOUT_PAGE_MS);
       // A page screen opened meanwhile has replaced the logout page: the script is not for it.
-      if (!this.covered) await within(logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT), LOGOUT_SCRIPT_MS);
+      if (!this.covered) {
+        const scripts = [COOKIE_EXPIRY_SCRIPT, STORAGE_CLEAR_SCRIPT].map((script) => logoutController.evalJavascript(script));
+        await within(Promise.allSettled(scripts), LOGOUT_SCRIPT_MS);
+      }
       await within(logoutController.clearWebsiteData(), LOGOUT_CLEAR_MS);
     };
     void run().then(() =>
@@ -513,8 +577,17 @@ export class _HomeScreen {
         this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
         shared.checkPlavenro = true;
         shared.userLoggedId = 'false';
+        this._forgetMember();
       }),
     );
     return true;
+  }
+
+  /** What the phone held for the member who logged out: the next member must not see it. */
+  private _forgetMember(): void {
+    shared.quenNoticeItems.length = 0;
+    shared.badgeCount = 0;
+    clearClassValues();
+    this._renewPushToken();
   }
 }

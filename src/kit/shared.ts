@@ -50,12 +50,15 @@ function startValues() {
     quenNoticeItems: [] as QuenNotice[],
     /** The home screen's build has still to send its one class lookup of this run; the class lookup's. */
     checkOnlineClass: true,
-    // The member's live class: written by the class lookup's reply (online_class).
+    // The member's live class: written by the class lookup's reply (online_class), emptied by
+    // a logout and when another member's id comes.
     classHost: '',
     classRoom: '',
     classSubject: '',
     classUserDisplayName: '',
     classUserEmail: '',
+    /** The member the class values were asked for; '' while they hold no reply. */
+    classMember: '',
     /** The home screen's background for the login state; its build writes it. */
     backgroundImage: 'assets/bg-loggedoff.jpg' as BackgroundImage,
     /** The bar the home screen built last; several page screens show it at their foot. */

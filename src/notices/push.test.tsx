@@ -159,6 +159,10 @@ describe('start-up and the push token', () => {
     await loaded();
     await press('Log out');
     await loaded();
+    // The logout gave the token up; the push service issues the phone a new one.
+    act(() => {
+      push.deliverToken('fcm:fresh');
+    });
     await press('LOG IN');
     await loaded();
     portal.logInOnPortalPage('7');
@@ -166,7 +170,7 @@ describe('start-up and the push token', () => {
     // The phone now belongs to member 7: their notices come to it, and 42's no longer do.
     expect(replies.sentTo('/member/save-push-token')).toEqual([
       { memberId: '42', firebaseToken: TOKEN },
-      { memberId: '7', firebaseToken: TOKEN },
+      { memberId: '7', firebaseToken: 'fcm:fresh' },
     ]);
   });
 });

@@ -8,7 +8,7 @@ import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeA
 import { installFakePushClient } from '../testing/fakePushClient';
 import { startFreshProcess } from '../testing/freshProcess';
 import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
-import { _HomeScreen } from '../home/_HomeScreen';
+import { _HomeScreen, LOGOUT_LIMIT_MS } from '../home/_HomeScreen';
 import { applyClassReply, CLASS_POLL_MS } from './onlineClass';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -155,6 +155,53 @@ describe('lookups', () => {
     held.release(1, '{}');
     await advance(0);
     expect(joinButton()).toBeNull();
+  });
+});
+
+describe('a phone shared by two members', () => {
+  /** Member 42 has a live class on the home screen; the lookups from now on wait for the test. */
+  async function firstMemberWithClass() {
+    const app = renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, LIVE);
+    });
+    await loaded();
+    expect(joinButton()).toBeTruthy();
+    return { ...app, held: app.replies.hold(LOOKUP) };
+  }
+
+  test('a reply asked for the last member counts for nobody once the next one has logged in', async () => {
+    const { portal, held } = await firstMemberWithClass();
+    await press('Classes');
+    await loaded();
+    await pressBackArrow();
+    await loaded();
+    const forFirst = held.pending;
+    expect(forFirst).toBeGreaterThan(0);
+    await press('Log out');
+    await advance(LOGOUT_LIMIT_MS);
+    await press('LOG IN');
+    await loaded();
+    portal.logInOnPortalPage('7');
+    await loaded();
+    expect(shared.userLoggedId).toBe('7');
+    for (let i = 0; i < forFirst; i++) held.release(i, LIVE);
+    await advance(0);
+    expect(joinButton()).toBeNull();
+    expect(shared.classRoom).toBe('');
+  });
+
+  test('another member found by a check, with lookups that never answer, is offered no class', async () => {
+    const { portal } = await firstMemberWithClass();
+    // The last member left the portal on a page of its own, and another logged in there.
+    portal.member = '7';
+    await press('PROFILE');
+    await loaded();
+    await pressBackArrow();
+    await advance(1000);
+    expect(shared.userLoggedId).toBe('7');
+    expect(joinButton()).toBeNull();
+    expect([shared.classHost, shared.classRoom, shared.classUserDisplayName, shared.classUserEmail]).toEqual(['', '', '', '']);
   });
 });
 
@@ -313,7 +360,7 @@ describe('the join button', () => {
     expect(log.some((line) => line.startsWith('error: '))).toBe(true);
   });
 
-  test('after logout the button is gone though the class values stay', async () => {
+  test('after logout the button is gone and so are the class values', async () => {
     renderApp((portal, replies) => {
       portal.member = '42';
       replies.reply(LOOKUP, LIVE);
@@ -322,6 +369,6 @@ describe('the join button', () => {
     await press('Log out');
     await loaded();
     expect(joinButton()).toBeNull();
-    expect(shared.classRoom).toBe('hiit-42');
+    expect(shared.classRoom).toBe('');
   });
 });

@@ -16,13 +16,30 @@ const CLASS_KEYS = [
   ['userEmail', 'classUserEmail'],
 ] as const;
 
+/** Empties the five class values: no class to join, for nobody. */
+export function clearClassValues(): void {
+  for (const [, name] of CLASS_KEYS) shared[name] = '';
+  shared.classMember = '';
+}
+
 /**
- * Applies a class lookup reply. A reply naming a room sets the five class values in order; one
- * without empties them. A value that is not text ends the handling where it stands: what was set
- * before it stays, nothing is logged and the home screen is not redrawn.
+ * Called with each new login state ("false" or a member id): class values of another member go,
+ * so that a shared phone never offers one member's class to the next.
  */
-export function applyClassReply(reply: unknown, rebuild: Rebuild): void {
+export function classValuesFollowMember(member: string): void {
+  if (shared.classMember !== '' && shared.classMember !== member) clearClassValues();
+}
+
+/**
+ * Applies a class lookup reply asked for `askedFor`. A reply that comes after the member has
+ * changed (a logout, another login) is dropped. A reply naming a room sets the five class values
+ * in order; one without empties them. A value that is not text ends the handling where it
+ * stands: what was set before it stays, nothing is logged and the home screen is not redrawn.
+ */
+export function applyClassReply(reply: unknown, rebuild: Rebuild, askedFor: string = shared.userLoggedId): void {
+  if (askedFor !== shared.userLoggedId) return;
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+  shared.classMember = askedFor;
   const fields = reply as Record<string, unknown>;
   if ('room' in fields) {
     for (const [key, name] of CLASS_KEYS) {
@@ -41,8 +58,9 @@ function sendLookup(rebuild: Rebuild): void {
   const args = classLookupArgs(shared.userLoggedId, keycheck);
   // A member id that is not digits, or whose product with the key leaves 64 bits, asks nothing.
   if (!args) return;
+  const member = shared.userLoggedId;
   sendToPortal(classLookup, args).then(
-    (reply) => applyClassReply(reply, rebuild),
+    (reply) => applyClassReply(reply, rebuild, member),
     () => undefined,
   );
 }

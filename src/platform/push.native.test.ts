@@ -1,4 +1,5 @@
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -27,6 +28,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
   requestPermission: jest.fn(async () => 1),
   getToken: jest.fn(async () => 'fcm-token'),
+  deleteToken: jest.fn(async () => undefined),
   isDeviceRegisteredForRemoteMessages: jest.fn(() => false),
   registerDeviceForRemoteMessages: jest.fn(async () => undefined),
   onTokenRefresh: jest.fn(() => jest.fn()),
@@ -40,6 +42,7 @@ const firebase = {
   getInitialNotification: jest.mocked(getInitialNotification),
   requestPermission: jest.mocked(requestPermission),
   getToken: jest.mocked(getToken),
+  deleteToken: jest.mocked(deleteToken),
   isDeviceRegisteredForRemoteMessages: jest.mocked(isDeviceRegisteredForRemoteMessages),
   registerDeviceForRemoteMessages: jest.mocked(registerDeviceForRemoteMessages),
   onTokenRefresh: jest.mocked(onTokenRefresh),
@@ -222,6 +225,14 @@ describe('getToken', () => {
   ])('rejects when %s', async (_name, fail) => {
     fail();
     await expect(new NativePushClient().getToken()).rejects.toThrow();
+  });
+
+  test('deleteToken drops the token at Firebase, and says so when Firebase fails', async () => {
+    const client = new NativePushClient();
+    await client.deleteToken();
+    expect(firebase.deleteToken).toHaveBeenCalledWith({ name: 'fake messaging' });
+    firebase.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(client.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
 });
 

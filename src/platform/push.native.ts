@@ -7,6 +7,7 @@
  */
 import notifee, { AndroidImportance, EventType, type Event as NotifeeEvent } from '@notifee/react-native';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -211,6 +212,10 @@ export class NativePushClient implements PushClient {
       await registerDeviceForRemoteMessages(messaging);
     }
     return getToken(messaging);
+  }
+
+  async deleteToken(): Promise<void> {
+    await deleteToken(this.firebase());
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {

@@ -4,6 +4,7 @@ import type { PushCallbacks, PushMessage } from './pushTypes';
 /** Just enough of EventSource: the streams opened, and a way to play the portal's events. */
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
+  closed = false;
   private readonly listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
 
   constructor(readonly url: string) {
@@ -14,7 +15,12 @@ class FakeEventSource {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
+  close(): void {
+    this.closed = true;
+  }
+
   send(type: string, data: string): void {
+    if (this.closed) return;
     for (const listener of this.listeners.get(type) ?? []) listener({ data });
   }
 }
@@ -113,6 +119,26 @@ describe('getToken', () => {
     unsubscribe();
     stream().send('token', 'dev:later');
     expect(seen).toEqual(['dev:after-restart']);
+  });
+
+  test('after deleteToken a new stream, which the portal hands a new token, stands for the tab', async () => {
+    const log: string[] = [];
+    const client = new WebPushClient(EVENTS_URL);
+    client.configure(recorder('home', log));
+    const [first] = FakeEventSource.opened;
+    first!.send('token', 'dev:old');
+    await expect(client.getToken()).resolves.toBe('dev:old');
+
+    await client.deleteToken();
+    expect(first!.closed).toBe(true);
+    const fresh = client.getToken();
+    expect(FakeEventSource.opened).toHaveLength(2);
+    const second = FakeEventSource.opened[1]!;
+    second.send('token', 'dev:new');
+    await expect(fresh).resolves.toBe('dev:new');
+    // Messages come through the new stream to the same callbacks.
+    second.send('message', '{"msgTitle":"a","msgContent":"b"}');
+    expect(log).toEqual(['home.onMessage {"msgTitle":"a","msgContent":"b"}']);
   });
 
   test('stays pending against a portal that sends no token', async () => {

@@ -31,6 +31,7 @@ function parseMessage(data: unknown): PushMessage | null {
 
 export class WebPushClient implements PushClient {
   private opened = false;
+  private source: EventSource | null = null;
   private callbacks: PushCallbacks | null = null;
   private token: string | null = null;
   private readonly waiting: ((token: string) => void)[] = [];
@@ -46,6 +47,7 @@ export class WebPushClient implements PushClient {
     // A portal without the stream, or a browser without EventSource: no token, no notices.
     if (typeof EventSource === 'undefined') return;
     const source = new EventSource(this.eventsUrl);
+    this.source = source;
     source.addEventListener('token', (event) => this.receiveToken(event.data));
     source.addEventListener('message', (event) => {
       const message = parseMessage(event.data);
@@ -83,6 +85,17 @@ export class WebPushClient implements PushClient {
     const known = this.token;
     if (known !== null) return Promise.resolve(known);
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /**
+   * The stream stands for the device: a new connection, which does not name the last token, is
+   * handed a new one. The next getToken() opens it and waits for that token.
+   */
+  async deleteToken(): Promise<void> {
+    this.source?.close();
+    this.source = null;
+    this.opened = false;
+    this.token = null;
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {

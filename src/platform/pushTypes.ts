@@ -60,6 +60,12 @@ export interface PushClient {
   onIosSettingsRegistered(handler: (settings: unknown) => void): () => void;
   /** The device's push token; a credential, so it is never logged. */
   getToken(): Promise<string>;
+  /**
+   * Drops the device's token at the push service, so that nothing sent to it arrives any more;
+   * the next getToken() gets a new one. A shared phone's next member must not get the last one's
+   * notices through a token the portal still maps to that member.
+   */
+  deleteToken(): Promise<void>;
   /** Calls `handler` with each new token the push service issues later on; returns the unsubscribe. */
   onTokenRefresh(handler: (token: string) => void): () => void;
   /**

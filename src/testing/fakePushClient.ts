@@ -69,6 +69,17 @@ export class FakePushClient implements PushClient {
     for (const pending of this.pendingTokens.splice(0)) pending.resolve(token);
   }
 
+  /** How a deleteToken() call ends; by default it succeeds at once. */
+  deleteOutcome: () => Promise<void> = async () => undefined;
+
+  /** Forgets the token: later getToken() calls wait until the next one is delivered. */
+  deleteToken(): Promise<void> {
+    this.calls.push('deleteToken');
+    return this.deleteOutcome().then(() => {
+      this.tokenOutcome = null;
+    });
+  }
+
   onTokenRefresh(handler: (token: string) => void): () => void {
     this.calls.push('onTokenRefresh');
     const entry = (token: string) => handler(token);
@@ -143,6 +154,7 @@ export const pushClient: PushClient = {
   requestNotificationPermissions: (settings) => activePushClient().requestNotificationPermissions(settings),
   onIosSettingsRegistered: (handler) => activePushClient().onIosSettingsRegistered(handler),
   getToken: () => activePushClient().getToken(),
+  deleteToken: () => activePushClient().deleteToken(),
   onTokenRefresh: (handler) => activePushClient().onTokenRefresh(handler),
   handleBackgroundMessages: (decide) => activePushClient().handleBackgroundMessages(decide),
 };

@@ -112,7 +112,38 @@ export class ScriptedView {
         view.portal.cookieWrites.push(value);
       },
     };
+    const stored = this.portal.webStorage;
+    const emptied = (list: string[]) => {
+      list.length = 0;
+      this.portal.storageClearedOn.push(this.pageUrl);
+    };
+    const storage = (list: string[]) => ({ clear: () => emptied(list) });
     const window = {
+      localStorage: storage(stored.local),
+      sessionStorage: storage(stored.session),
+      indexedDB: {
+        databases: async () => stored.databases.map((name) => ({ name })),
+        deleteDatabase: (name: string) => {
+          const ask: { onsuccess?: () => void } = {};
+          view.portal.later(0, () => {
+            stored.databases.splice(stored.databases.indexOf(name), 1);
+            ask.onsuccess?.();
+          });
+          return ask;
+        },
+      },
+      caches: {
+        keys: async () => [...stored.caches],
+        delete: async (key: string) => (stored.caches.splice(stored.caches.indexOf(key), 1), true),
+      },
+      navigator: {
+        serviceWorker: {
+          getRegistrations: async () =>
+            stored.serviceWorkers.map((scope) => ({
+              unregister: async () => (stored.serviceWorkers.splice(stored.serviceWorkers.indexOf(scope), 1), true),
+            })),
+        },
+      },
       // Scripts that send the page elsewhere navigate the view, as in a real page.
       location: { assign: (url: string) => view.load(String(url)) },
       ReactNativeWebView: {
@@ -151,6 +182,16 @@ export class ScriptedPortal {
   scriptCookies: string[] = ['theme=dark'];
   readonly cookieWrites: string[] = [];
   cookieClears = 0;
+  /** What the portal's pages keep in the web view's storage, one list of keys per kind. */
+  readonly webStorage = {
+    local: ['theme'],
+    session: ['draft'],
+    databases: ['bookings'],
+    caches: ['pages-v1'],
+    serviceWorkers: ['/'],
+  };
+  /** The page each storage clear ran in. */
+  readonly storageClearedOn: (string | null)[] = [];
   /** How often the web view's cache was cleared, and how many logout pages ended a session. */
   cacheClears = 0;
   sessionsEnded = 0;

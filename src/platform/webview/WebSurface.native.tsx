@@ -16,9 +16,15 @@ export function wrapScript(script: string, nonce: string): string {
   var post = function (ok, value) {
     window.ReactNativeWebView.postMessage(JSON.stringify({ ${ANSWER_KEY}: ${JSON.stringify(nonce)}, ok: ok, value: value }));
   };
+  var text = function (result) { return result === undefined || result === null ? '' : String(result); };
   try {
     var result = (0, eval)(${JSON.stringify(script)});
-    post(true, result === undefined || result === null ? '' : String(result));
+    // A script whose work goes on (storage clearing) answers once it is done.
+    if (result && typeof result.then === 'function') {
+      result.then(function (value) { post(true, text(value)); }, function (error) { post(false, String(error)); });
+    } else {
+      post(true, text(result));
+    }
   } catch (error) {
     post(false, String(error));
   }

@@ -53,7 +53,9 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
       if (!target) throw new Error('the web view was closed');
       // Throws for a page of another origin: no result then.
-      const result = target.eval(script);
+      let result = target.eval(script);
+      // A script whose work goes on (storage clearing) answers once it is done.
+      if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') result = await (result as PromiseLike<unknown>);
       return result === undefined || result === null ? '' : String(result);
     });
     return () => sink.gone();

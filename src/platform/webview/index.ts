@@ -33,7 +33,10 @@ export interface WebViewController {
   close(): void;
   /** Ends this controller's event streams; the next obtainWebView() makes a new controller. */
   dispose(): void;
-  /** Runs the script in the page the view holds when it executes; rejects when there is none. */
+  /**
+   * Runs the script in the page the view holds when it executes; rejects when there is none. A
+   * script that ends in a promise answers with what the promise settles to.
+   */
   evalJavascript(script: string): Promise<string>;
   /**
    * Clears every cookie of the web view, HttpOnly ones too, and the cache of its pages (on iOS
