@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { bareTextPage, credits, html, layout, loginRequired, portalHref, type SafeHtml, WEEKDAYS } from './html';
-import { readForm, redirect, sendHtml } from './http-util';
+import { readForm, redirect, sendHtml, sendText } from './http-util';
 import type { Booking, BookingKind, Flash, Member, Session, Store } from './store';
 import { normaliseEmail } from './store';
 
@@ -471,4 +471,16 @@ function profileForm(ctx: PageContext, name: string, email: string): SafeHtml {
 <p class="muted"><a href="${href(ctx, '/member/logout')}">Log out</a></p>`;
 }
 
-export const pageRoutes: PageRoutes = { ...authPages, ...portalPages };
+/**
+ * A service worker as hosted portals install them (offline pages, web push): a page of the portal
+ * may register it, and a logout must not leave it behind on a shared phone.
+ */
+const OFFLINE_WORKER = "self.addEventListener('fetch', function () {});\n";
+
+const portalFiles: PageRoutes = {
+  '/offline-worker.js': {
+    GET: (ctx) => sendText(ctx.res, 200, OFFLINE_WORKER, { 'content-type': 'text/javascript; charset=utf-8' }),
+  },
+};
+
+export const pageRoutes: PageRoutes = { ...authPages, ...portalPages, ...portalFiles };

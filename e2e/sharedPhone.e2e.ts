@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { admin, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, SAM } from './support';
+
+// A phone shared in a family or at the front desk: after a logout the next member finds nothing
+// of the last one.
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expectLoggedOff(page);
+}
+
+async function openNotices(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Notices/ }).click();
+  await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+}
+
+test('after logout the notices screen lists nothing of the last member', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await openNotices(page);
+  await expect(page.getByText('Welcome to the Kastorvane app')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expectLoggedOn(page);
+
+  await logOut(page);
+  await expect(page.getByRole('button', { name: 'Notices', exact: true })).toBeVisible();
+  await openNotices(page);
+  await expect(page.getByText('No Notifications')).toBeVisible();
+  await expect(page.getByText('Welcome to the Kastorvane app')).toHaveCount(0);
+});
+
+test('a second member is not offered the first member\'s class while the lookup never answers', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
+  try {
+    const join = page.getByRole('button', { name: 'Join Online Class Now' });
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(join).toBeVisible();
+
+    // From now on no class lookup is ever answered.
+    await page.route('**/api/class/online', () => undefined);
+    await logOut(page);
+    await logIn(page, SAM);
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectLoggedOn(page);
+    await expect(join).toHaveCount(0);
+  } finally {
+    await admin(page, 'class/stop', { member: MEMBER.id });
+  }
+});
+
+/** What the portal's origin holds in web storage, read from the app's page on that origin. */
+function portalStorage(page: Page) {
+  return page.evaluate(async () => ({
+    local: localStorage.length,
+    session: sessionStorage.length,
+    databases: (await indexedDB.databases()).map((db) => db.name),
+    caches: await caches.keys(),
+    workers: (await navigator.serviceWorker.getRegistrations()).length,
+  }));
+}
+
+test('the portal\'s web storage is empty after logout', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  // What a portal page may leave behind, on the portal's origin (which serves the web build too).
+  await page.evaluate(async () => {
+    localStorage.setItem('portal-theme', 'dark');
+    sessionStorage.setItem('portal-draft', 'booking 12');
+    await new Promise((done) => {
+      const open = indexedDB.open('portal-bookings');
+      open.onsuccess = () => {
+        open.result.close();
+        done(undefined);
+      };
+    });
+    await (await caches.open('portal-pages')).put('/timetable', new Response('cached'));
+    await navigator.serviceWorker.register('/offline-worker.js', { scope: '/' });
+  });
+  expect(await portalStorage(page)).toEqual({ local: 1, session: 1, databases: ['portal-bookings'], caches: ['portal-pages'], workers: 1 });
+
+  await logOut(page);
+  await expect.poll(() => portalStorage(page)).toEqual({ local: 0, session: 0, databases: [], caches: [], workers: 0 });
+});
