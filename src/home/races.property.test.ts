@@ -15,6 +15,7 @@ import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
 import { _HomeScreen } from './_HomeScreen';
 
 const TOKEN = 'fcm:token';
+const FRESH_TOKEN = 'fcm:fresh';
 const CHECK = 'http://localhost:8080/iamiloggedincheck';
 
 /** Replies whose arrival order the scheduler decides; `answered` lists bodies as they arrive. */
@@ -92,12 +93,19 @@ test('the push token is saved for the member logged in, once each time the membe
         }
         if (logoutMidway) s.schedule(Promise.resolve(), 'logout').then(() => home._logUerOut());
         await settle(s);
+        // A logout gave the token up: the push service issues a new one.
+        if (shared.tokenFirebasePlavenro === 'NONE') {
+          push.deliverToken(FRESH_TOKEN);
+          await settle(s);
+        }
         const saves = replies.sentTo('/member/save-push-token');
-        for (const save of saves) expect(save).toEqual({ memberId: expect.stringMatching(/^[0-9]+$/), firebaseToken: TOKEN });
-        const members = saves.map((save) => save.memberId);
-        expect(members.filter((member, i) => member === members[i - 1])).toEqual([]);
-        // Whatever came first, a member logged in at the end has the token.
-        if (memberKnown()) expect(members.at(-1)).toBe(shared.userLoggedId);
+        for (const save of saves) {
+          expect(save).toEqual({ memberId: expect.stringMatching(/^[0-9]+$/), firebaseToken: expect.stringMatching(/^fcm:(token|fresh)$/) });
+        }
+        const pairs = saves.map((save) => `${save.memberId} ${save.firebaseToken}`);
+        expect(pairs.filter((pair, i) => pair === pairs[i - 1])).toEqual([]);
+        // Whatever came first, a member logged in at the end has the token the phone holds.
+        if (memberKnown()) expect(saves.at(-1)).toEqual({ memberId: shared.userLoggedId, firebaseToken: shared.tokenFirebasePlavenro });
         expect(shared.sentTokenPlavenro).toBe(saves.length > 0);
       },
     ),
