@@ -19,8 +19,9 @@ async function openNotices(page: Page): Promise<void> {
 test('after logout the notices screen lists nothing of the last member', async ({ page }) => {
   await openApp(page);
   await logIn(page);
+  await admin(page, 'notice', { member: MEMBER.id, title: 'Invoice overdue', content: 'Please pay by Friday.' });
   await openNotices(page);
-  await expect(page.getByText('Welcome to the Kastorvane app')).toBeVisible();
+  await expect(page.getByText('Invoice overdue')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expectLoggedOn(page);
 
@@ -28,7 +29,7 @@ test('after logout the notices screen lists nothing of the last member', async (
   await expect(page.getByRole('button', { name: 'Notices', exact: true })).toBeVisible();
   await openNotices(page);
   await expect(page.getByText('No Notifications')).toBeVisible();
-  await expect(page.getByText('Welcome to the Kastorvane app')).toHaveCount(0);
+  await expect(page.getByText('Invoice overdue')).toHaveCount(0);
 });
 
 test('a second member is not offered the first member\'s class while the lookup never answers', async ({ page }) => {

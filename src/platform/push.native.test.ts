@@ -305,6 +305,16 @@ describe('messages in the background and the notices the app shows', () => {
     ]);
   });
 
+  test.each([
+    ['android', '&lt;b&gt;Pay now&lt;/b&gt; &amp; &quot;save&quot; &#39;10%&#39;', 'Line one<br>&lt;a href=x&gt;two&lt;/a&gt;'],
+    ['ios', '<b>Pay now</b> & "save" \'10%\'', 'Line one\n<a href=x>two</a>'],
+  ] as const)('on %s a data-only notice shows its title and content as plain text', async (os, title, body) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const handler = backgroundHandler(new NativePushClient());
+    await handler({ data: { msgTitle: '<b>Pay now</b> & "save" \'10%\'', msgContent: 'Line one\n<a href=x>two</a>' } });
+    expect(jest.mocked(notifee.displayNotification).mock.calls[0]?.[0]).toMatchObject({ title, body });
+  });
+
   test("a notice the app shows takes the gym's colour when the build names one", async () => {
     const handler = backgroundHandler(new NativePushClient('#00AA11'));
     await handler({ data: { msgTitle: 'a', msgContent: 'b' } });

@@ -51,6 +51,17 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Notifee's Android notices read their title and body as HTML: whoever sends the push fills
+ * them, so they are escaped to show as the plain text they are (line breaks kept). iOS shows text.
+ */
+export function noticeText(text: string): string {
+  if (Platform.OS !== 'android') return text;
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c).replace(/\r\n|\r|\n/g, '<br>');
+}
+
 /** Shows a notice the app posts itself (Notifee), in the notices channel, heads-up on Android. */
 async function showSystemNotice(notice: SystemNotice, id: string | undefined, color: string | undefined): Promise<void> {
   const channelId = await notifee.createChannel({
@@ -61,8 +72,8 @@ async function showSystemNotice(notice: SystemNotice, id: string | undefined, co
   await notifee.displayNotification({
     // The message id: a message delivered twice replaces its notice instead of adding one.
     id,
-    title: notice.title,
-    body: notice.content,
+    title: noticeText(notice.title),
+    body: noticeText(notice.content),
     data: { ...notice.data },
     android: {
       channelId,
