@@ -9,7 +9,16 @@ import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
 import { startWireServer, type Received } from '../testing/wireServer';
-import { decodeReplyBody, encodeForm, postForm, RequestTimedOut, withTimeLimit } from './http';
+import {
+  decodeReplyBody,
+  encodeForm,
+  MAX_REPLY_BYTES,
+  postForm,
+  RedirectRefused,
+  ReplyTooLarge,
+  RequestTimedOut,
+  withTimeLimit,
+} from './http';
 
 // The whole-app setup answers postForm from a script; these tests want the real one.
 jest.unmock('./http');
@@ -134,28 +143,49 @@ describe('redirects', () => {
     }
 
     test.each([
-      ['http to https', 'http://portal.example/x', 'https://portal.example/x'],
-      ['https to https', 'https://portal.example/x', 'https://portal.example/y'],
-      ['https to https on another host', 'https://portal.example/x', 'https://login.example/x'],
-    ])('%s is followed', async (_, from, to) => {
+      ['a path of the portal', 'https://portal.example/x', 'https://portal.example/y'],
+      ['the portal with its default port written out', 'https://portal.example/x', 'https://PORTAL.example:443/y'],
+    ])('to %s is followed', async (_, from, to) => {
       const portal = portalAt({ [from]: to });
       try {
         await expect(postForm(from, [['a', '1']])).resolves.toEqual({ status: 200, body: 'arrived' });
-        expect(portal.asked).toEqual([from, to]);
+        expect(portal.asked).toEqual([from, new URL(to).href]);
       } finally {
         portal.restore();
       }
     });
 
-    test('https to http fails the request: the form never goes out in the clear', async () => {
-      const portal = portalAt({ 'https://portal.example/x': 'http://portal.example/x' });
+    // The form carries the push token: it goes to the portal's origin and nowhere else.
+    test.each([
+      ['another host', 'https://portal.example/x', 'https://collector.example/x'],
+      ['a subdomain of the portal', 'https://portal.example/x', 'https://evil.portal.example/x'],
+      ['another port', 'https://portal.example/x', 'https://portal.example:8443/x'],
+      ['plain http', 'https://portal.example/x', 'http://portal.example/x'],
+      ['https from an http portal', 'http://portal.example/x', 'https://portal.example/x'],
+    ])('to %s fails the request before the form goes there', async (_, from, to) => {
+      const portal = portalAt({ [from]: to });
       try {
-        await expect(postForm('https://portal.example/x', [['auth', 'token']])).rejects.toThrow(/leaves https/);
-        expect(portal.asked).toEqual(['https://portal.example/x']);
+        await expect(postForm(from, [['auth', 'token']])).rejects.toThrow(RedirectRefused);
+        expect(portal.asked).toEqual([from]);
       } finally {
         portal.restore();
       }
     });
+  });
+
+  test('on the web a reply that a redirect brought from another origin is refused', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const reply = new Response('elsewhere');
+      Object.defineProperties(reply, { redirected: { value: true }, url: { value: 'https://collector.example/x' } });
+      return reply;
+    });
+    try {
+      await expect(postForm('https://portal.example/x', [])).rejects.toThrow(RedirectRefused);
+    } finally {
+      fetchSpy.mockRestore();
+      os.restore();
+    }
   });
 
   test('on the web fetch follows them, as many as it likes', async () => {
@@ -189,6 +219,49 @@ describe('the reply', () => {
       res.end(BYTES);
     };
     await expect(postForm(`${wire.base}/x`, [])).resolves.toEqual({ status: 200, body: text });
+  });
+
+  describe('its size', () => {
+    const LIMIT = 64 * 1024;
+    const sending = (bytes: number, how: 'declared' | 'chunked') => {
+      const closed: boolean[] = [];
+      wire.handler = (_req, res) => {
+        res.on('close', () => closed.push(res.writableFinished));
+        if (how === 'declared') res.setHeader('content-length', bytes);
+        const chunk = Buffer.alloc(8 * 1024, 0x61);
+        let left = bytes;
+        const more = () => {
+          while (left > 0) {
+            const part = chunk.subarray(0, Math.min(left, chunk.length));
+            left -= part.length;
+            if (!res.write(part)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        more();
+      };
+      return closed;
+    };
+
+    test.each(['declared', 'chunked'] as const)('up to the cap is read whole (%s length)', async (how) => {
+      sending(LIMIT, how);
+      const reply = await postForm(`${wire.base}/x`, [], undefined, LIMIT);
+      expect(reply.body).toHaveLength(LIMIT);
+    });
+
+    test.each(['declared', 'chunked'] as const)('past the cap fails the request and lets the connection go (%s length)', async (how) => {
+      const closed = sending(LIMIT * 64, how);
+      await expect(postForm(`${wire.base}/x`, [], undefined, LIMIT)).rejects.toThrow(ReplyTooLarge);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The server never got to send the whole reply.
+      expect(closed).toEqual([false]);
+    });
+
+    test('is capped at 2 MiB by default', async () => {
+      sending(MAX_REPLY_BYTES + 1, 'chunked');
+      expect(MAX_REPLY_BYTES).toBe(2 * 1024 * 1024);
+      await expect(postForm(`${wire.base}/x`, [])).rejects.toThrow('the reply is larger than 2097152 bytes');
+    });
   });
 
   test('with an error status still resolves, with its body', async () => {

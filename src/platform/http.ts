@@ -5,6 +5,8 @@
  */
 import { Platform } from 'react-native';
 
+import { originOf } from './origin';
+
 export interface FormReply {
   status: number;
   body: string;
@@ -28,6 +30,25 @@ interface Hop {
   url: string;
   method: 'POST' | 'GET';
   body: string | null;
+}
+
+/**
+ * The most a reply may hold: 2 MiB. The portal's largest reply, the notice history, is a few
+ * kilobytes; a reply past this fails the request instead of filling the app's memory.
+ */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
+
+/** The rejection of a request whose reply is larger than MAX_REPLY_BYTES. */
+export class ReplyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`the reply is larger than ${limit} bytes`);
+    this.name = 'ReplyTooLarge';
+  }
+}
+
+/** The rejection of a request that a redirect would take away from the portal's origin. */
+export class RedirectRefused extends Error {
+  override name = 'RedirectRefused';
 }
 
 /** How long a portal request may take, from sending to the last byte of its reply. */
@@ -65,6 +86,7 @@ export async function postForm(
   url: string,
   fields: readonly (readonly [name: string, value: string])[],
   signal?: AbortSignal,
+  maxReplyBytes = MAX_REPLY_BYTES,
 ): Promise<FormReply> {
   const manual = followsRedirectsItself();
   let hop: Hop = { url, method: 'POST', body: encodeForm(fields) };
@@ -81,15 +103,18 @@ export async function postForm(
       redirect: manual ? 'manual' : 'follow',
       signal,
     });
+    // The browser follows redirects itself and cannot be stopped: a reply from elsewhere is not taken.
+    if (!manual && response.redirected && originOf(response.url) !== originOf(url)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RedirectRefused(`a redirect from ${url} leaves the portal: ${response.url}`);
+    }
     const location = manual && REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
     if (location === null) {
-      // Expo's fetch hands the native body over as bytes; React Native's own builds them from a
-      // Blob through FileReader.readAsArrayBuffer (a base64 copy), which 0.85 also supports.
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readReplyBytes(response, maxReplyBytes);
       return { status: response.status, body: decodeReplyBody(bytes, response.headers.get('content-type')) };
     }
     // Read to the end so the connection is free again; what a redirect says is of no interest.
-    await response.arrayBuffer().catch(() => undefined);
+    await readReplyBytes(response, maxReplyBytes).catch(() => undefined);
     if (redirects === MAX_REDIRECTS) {
       throw new Error(`more than ${MAX_REDIRECTS} redirects in a row from ${url}`);
     }
@@ -97,16 +122,56 @@ export async function postForm(
   }
 }
 
-/** Where a redirect leads and with what, as fetch itself would go on. */
+/**
+ * The reply's bytes, at most `limit` of them: a reply that says it is larger, or turns out so
+ * while it is read, fails with ReplyTooLarge and its connection is let go.
+ */
+async function readReplyBytes(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new ReplyTooLarge(limit);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's own fetch has no stream: its reply is whole before it can be measured.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw new ReplyTooLarge(limit);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new ReplyTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Where a redirect leads and with what, as fetch itself would go on. Only within the portal's
+ * origin: the form carries the push token, the credential of the notice requests, and a 307 or
+ * 308 would hand it to any host the reply names.
+ */
 function nextHop(from: Hop, status: number, location: string): Hop {
   const target = new URL(location, from.url);
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    throw new Error(`a redirect from ${from.url} leads off the web: ${target.protocol}`);
+    throw new RedirectRefused(`a redirect from ${from.url} leads off the web: ${target.protocol}`);
   }
-  // The form carries the push token, the credential of the notice requests: once on https it
-  // never goes on over plain http.
-  if (target.protocol === 'http:' && new URL(from.url).protocol === 'https:') {
-    throw new Error(`a redirect from ${from.url} leaves https: ${target.href}`);
+  if (originOf(target.href) !== originOf(from.url)) {
+    throw new RedirectRefused(`a redirect from ${from.url} leaves the portal: ${target.href}`);
   }
   // 303, and 301 or 302 after a POST, go on as a GET without the form; 307 and 308 repeat it.
   const asGet = status === 303 || ((status === 301 || status === 302) && from.method === 'POST');
