@@ -616,7 +616,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     // The development portal serves the web build under /app/ from its own origin.
     experiments: { baseUrl: '/app' },
-    extra: { portal, noticeColor: gym.notificationColor },
+    extra: {
+      portal,
+      noticeColor: gym.notificationColor,
+      // Read at run time: which meeting servers open and which sites stay in the web view.
+      development: variant === 'development',
+      meetingHosts: gym.meetingHosts ?? null,
+      allowedSites: gym.allowedSites ?? [],
+    },
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, gym.notificationColor),

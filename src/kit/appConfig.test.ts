@@ -101,6 +101,14 @@ describe('the gym file', () => {
     expect(config.extra?.noticeColor).toBe('#00AA11');
   });
 
+  test('a release opens no meeting on this device; the optional lists reach the app as written, or as none', () => {
+    const plain = loadConfig({}, gymProject);
+    expect(plain.extra).toMatchObject({ development: false, meetingHosts: null, allowedSites: [] });
+    const gym = { ...committedGym, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'] };
+    const listed = loadConfig(development, project('lists', gym));
+    expect(listed.extra).toMatchObject({ development: true, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'] });
+  });
+
   test('a bad field stops the build, naming it', () => {
     expect(() => loadConfig(development, project('bad-field', { ...committedGym, portalUrl: 'https://portal.kastorvane.example/' }))).toThrow(
       /^gym\.json portalUrl "https:\/\/portal\.kastorvane\.example\/" must have no path/,

@@ -66,6 +66,8 @@ function checkBundleId(name, raw) {
  * @property {string} googleServicesJson path of google-services.json, from the project folder
  * @property {string} googleServiceInfoPlist path of GoogleService-Info.plist, from the project folder
  * @property {string} notificationColor #RRGGBB, the notice icon's colour on Android
+ * @property {string[]} [allowedSites] other sites that stay in the web view beside the portal
+ * @property {string[]} [meetingHosts] when set, the only hosts a meeting opens on
  */
 
 /** @param {string} field @param {unknown} value @returns {string} */
@@ -120,6 +122,35 @@ const FIELDS = {
 };
 
 /**
+ * A non-empty list of texts, each checked by `one` with its place named (`field[0]`).
+ * @template T @param {string} field @param {unknown} value @param {(name: string, item: string) => T} one @returns {T[]}
+ */
+function list(field, value, one) {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new GymFileError(`${GYM_FILE} ${field} must be a list of one or more texts, or be left out, not ${JSON.stringify(value)}`);
+  }
+  return value.map((item, i) => one(`${GYM_FILE} ${field}[${i}]`, text(`${field}[${i}]`, item)));
+}
+
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/**
+ * Fields a gym may leave out: without them the app does what it does for every gym.
+ * @type {{ [K in 'allowedSites' | 'meetingHosts']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ */
+const OPTIONAL_FIELDS = {
+  // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
+  allowedSites: (field, value) => list(field, value, (name, item) => checkPortalUrl(item, name)),
+  meetingHosts: (field, value) =>
+    list(field, value, (name, item) => {
+      if (!HOST_NAME.test(item.toLowerCase())) {
+        throw new GymFileError(`${name} ${JSON.stringify(item)} must be a host name such as meet.jit.si, with no scheme, port or path`);
+      }
+      return item.toLowerCase();
+    }),
+};
+
+/**
  * Checks the parsed gym file, field by field.
  * @param {unknown} parsed @returns {Gym}
  */
@@ -128,17 +159,21 @@ function checkGym(parsed) {
     throw new GymFileError(`${GYM_FILE} must hold one JSON object of settings`);
   }
   const record = /** @type {Record<string, unknown>} */ (parsed);
-  const known = Object.keys(FIELDS);
+  const required = Object.keys(FIELDS);
+  const known = [...required, ...Object.keys(OPTIONAL_FIELDS)];
   // A misspelt field would otherwise leave the one meant quietly at nothing.
   const unknown = Object.keys(record).filter((key) => !known.includes(key));
   if (unknown.length > 0) {
     throw new GymFileError(`${GYM_FILE} has no field ${unknown.map((k) => JSON.stringify(k)).join(', ')}; the fields are ${known.join(', ')}`);
   }
-  const missing = known.filter((key) => record[key] === undefined);
+  const missing = required.filter((key) => record[key] === undefined);
   if (missing.length > 0) throw new GymFileError(`${GYM_FILE} is missing ${missing.join(', ')}`);
   /** @type {Record<string, unknown>} */
   const gym = {};
   for (const [field, check] of Object.entries(FIELDS)) gym[field] = check(field, record[field]);
+  for (const [field, check] of Object.entries(OPTIONAL_FIELDS)) {
+    if (record[field] !== undefined) gym[field] = check(field, record[field]);
+  }
   return /** @type {Gym} */ (gym);
 }
 

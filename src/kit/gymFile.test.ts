@@ -33,6 +33,8 @@ describe('the gym file', () => {
     ['a keycheck beyond a JSON number, as text', { portalKeycheck: '9223372036854775807' }, { portalKeycheck: '9223372036854775807' }],
     ['a colour in lower case', { notificationColor: '#c1242b' }, { notificationColor: '#C1242B' }],
     ['a version of one number', { version: '3' }, { version: '3' }],
+    ['extra sites for the web view', { allowedSites: ['https://pay.example.com', 'https://3ds.bank.example:8443'] }, { allowedSites: ['https://pay.example.com', 'https://3ds.bank.example:8443'] }],
+    ['meeting hosts, in any case', { meetingHosts: ['meet.jit.si', 'Video.FitGym.example'] }, { meetingHosts: ['meet.jit.si', 'video.fitgym.example'] }],
   ])('takes %s', (_, change, read) => {
     expect(checkGym({ ...good, ...change })).toEqual({ ...good, ...read });
   });
@@ -60,6 +62,15 @@ describe('the gym file', () => {
     ['googleServiceInfoPlist', null, /^gym\.json googleServiceInfoPlist must be text, not null/],
     ['notificationColor', 'red', /^gym\.json notificationColor "red" must be a colour written #RRGGBB/],
     ['notificationColor', '#C1242', /^gym\.json notificationColor "#C1242" must be/],
+    ['allowedSites', 'https://pay.example.com', /^gym\.json allowedSites must be a list of one or more texts, or be left out/],
+    ['allowedSites', [], /^gym\.json allowedSites must be a list of one or more texts/],
+    ['allowedSites', ['https://pay.example.com/checkout'], /^gym\.json allowedSites\[0\] "https:\/\/pay\.example\.com\/checkout" must have no path/],
+    ['allowedSites', ['https://pay.example.com', 'http://pay.example.com'], /^gym\.json allowedSites\[1\] .* must use https/],
+    ['allowedSites', [7], /^gym\.json allowedSites\[0\] must be text, not 7/],
+    ['meetingHosts', null, /^gym\.json meetingHosts must be a list of one or more texts/],
+    ['meetingHosts', ['https://meet.jit.si'], /^gym\.json meetingHosts\[0\] "https:\/\/meet\.jit\.si" must be a host name such as meet\.jit\.si/],
+    ['meetingHosts', ['meet.jit.si:443'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
+    ['meetingHosts', ['meet..jit.si'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
   });

@@ -16,3 +16,19 @@ export const keycheck: bigint = BigInt(portal.keycheck ?? DEVELOPMENT_PORTAL_KEY
 const color: unknown = Constants.expoConfig?.extra?.noticeColor;
 /** The gym's colour for the notices the app shows itself (#RRGGBB), when the build names one. */
 export const noticeColor: string | undefined = typeof color === 'string' ? color : undefined;
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { development?: unknown; meetingHosts?: unknown; allowedSites?: unknown };
+const texts = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value as string[]) : null;
+
+/**
+ * A development build (the demo, the tests, a development client), as app.config.ts decided;
+ * without an embedded config (Jest) one too, like the portal the app then talks to.
+ */
+export const developmentBuild: boolean = typeof extra.development === 'boolean' ? extra.development : portal.portalUrl === undefined;
+
+/** The only host names a meeting may open on, when the gym file lists them; null for any. */
+export const meetingHosts: readonly string[] | null = texts(extra.meetingHosts);
+
+/** Sites beside the portal that stay in the web view (the gym's payment provider), as origins. */
+export const allowedSites: readonly string[] = texts(extra.allowedSites) ?? [];

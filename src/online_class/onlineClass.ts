@@ -1,4 +1,4 @@
-import { keycheck } from '../kit/settings';
+import { developmentBuild, keycheck, meetingHosts } from '../kit/settings';
 import { memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import type { MeetingOptions } from '../platform/meeting';
@@ -99,7 +99,7 @@ export async function _joinMeeting(): Promise<void> {
       audioMuted: true,
       videoMuted: false,
     };
-    await meetingClient.join(options);
+    await meetingClient.join(options, { loopback: developmentBuild, only: meetingHosts });
   } catch (error) {
     debugLog('error: ', error instanceof Error ? error.message : String(error));
   }

@@ -1,4 +1,7 @@
-import { meetingUrl, type MeetingOptions } from './meeting';
+import { meetingUrl, type MeetingHosts, type MeetingOptions } from './meeting';
+
+const RELEASE: MeetingHosts = { loopback: false, only: null };
+const DEVELOPMENT: MeetingHosts = { loopback: true, only: null };
 
 const options = (room: string, serverURL: string): MeetingOptions => ({
   room,
@@ -12,7 +15,7 @@ const options = (room: string, serverURL: string): MeetingOptions => ({
 });
 
 test('the join options travel as config overrides in the fragment', () => {
-  const url = meetingUrl(options('hiit-42', 'https://meet.example.org'));
+  const url = meetingUrl(options('hiit-42', 'https://meet.example.org'), RELEASE);
   const [address, fragment = ''] = url.split('#');
   expect(address).toBe('https://meet.example.org/hiit-42');
   const overrides = Object.fromEntries(
@@ -48,10 +51,29 @@ test.each([
   ['  https://meet.example.org/  ', 'hiit', 'https://meet.example.org/hiit'],
   ['meet.example.org:8443', 'hiit', 'https://meet.example.org:8443/hiit'],
   ['https://example.org/jitsi/', 'hiit', 'https://example.org/jitsi/hiit'],
-  ['http://localhost:8000', 'hiit', 'http://localhost:8000/hiit'],
   ['https://meet.example.org', 'yoga & core/2#x?y', 'https://meet.example.org/yoga%20%26%20core%2F2%23x%3Fy'],
 ])('server %j, room %j opens %s', (server, room, expected) => {
-  expect(meetingUrl(options(room, server)).split('#')[0]).toBe(expected);
+  expect(meetingUrl(options(room, server), RELEASE).split('#')[0]).toBe(expected);
+});
+
+// Which build opens which server: a portal reply names it, so a release keeps to the gym's own.
+test.each<[string, string, boolean, MeetingHosts]>([
+  ['a development build', 'http://localhost:8000', true, DEVELOPMENT],
+  ['a development build', 'https://127.0.0.1', true, DEVELOPMENT],
+  ['a development build', 'http://[::1]:8000', true, DEVELOPMENT],
+  ['a release', 'http://localhost:8000', false, RELEASE],
+  ['a release', 'https://localhost', false, RELEASE],
+  ['a release', 'https://127.0.0.1:8443', false, RELEASE],
+  ['a release', '[::1]', false, RELEASE],
+  ['a release listing meet.jit.si', 'meet.jit.si', true, { loopback: false, only: ['meet.jit.si'] }],
+  ['a release listing meet.jit.si', 'https://MEET.jit.si:8443/gym', true, { loopback: false, only: ['meet.jit.si'] }],
+  ['a release listing meet.jit.si', 'https://meet.example.org', false, { loopback: false, only: ['meet.jit.si'] }],
+  ['a release listing meet.jit.si', 'https://evil.meet.jit.si', false, { loopback: false, only: ['meet.jit.si'] }],
+  ['a development build listing meet.jit.si', 'http://localhost:8000', false, { loopback: true, only: ['meet.jit.si'] }],
+])('%s: server %j opens: %s', (_, server, opens, hosts) => {
+  const open = () => meetingUrl(options('hiit', server), hosts);
+  if (opens) expect(open()).toMatch(/^https?:\/\/[^/]+(\/gym)?\/hiit#/);
+  else expect(open).toThrow();
 });
 
 test.each([
@@ -67,5 +89,5 @@ test.each([
   ['', 'hiit'],
   ['https://meet.example.org', '   '],
 ])('server %j with room %j is refused', (server, room) => {
-  expect(() => meetingUrl(options(room, server))).toThrow();
+  expect(() => meetingUrl(options(room, server), DEVELOPMENT)).toThrow();
 });

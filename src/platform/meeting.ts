@@ -20,8 +20,16 @@ export interface MeetingResult {
   message: string;
 }
 
+/** Which meeting servers this build opens; the server's address comes from a portal reply. */
+export interface MeetingHosts {
+  /** This device (localhost, 127.0.0.1, [::1]), over http or https: development builds only. */
+  loopback: boolean;
+  /** When set, only servers on these host names open (the gym file's meetingHosts). */
+  only: readonly string[] | null;
+}
+
 export interface MeetingClient {
-  join(options: MeetingOptions): Promise<MeetingResult>;
+  join(options: MeetingOptions, hosts: MeetingHosts): Promise<MeetingResult>;
 }
 
 export class MeetingAddressError extends Error {
@@ -34,9 +42,10 @@ const CODE_OR_LOCAL = /^(javascript|vbscript|data|file|intent|content|blob|about
 /**
  * The meeting's address: `{server}/{room}` with the options in the fragment. The server comes
  * from a portal reply, so only a web address is ever opened: a bare host name gets https, and
- * anything but https (or http on this device) is refused, as is an empty room.
+ * anything but https is refused, as is an empty room; this device only where `hosts` allows it
+ * (and then http too), and only the listed hosts when there is a list.
  */
-export function meetingUrl(options: MeetingOptions): string {
+export function meetingUrl(options: MeetingOptions, hosts: MeetingHosts): string {
   const room = options.room.trim();
   let server = options.serverURL.trim();
   if (room === '') throw new MeetingAddressError('the class has no meeting room');
@@ -47,8 +56,11 @@ export function meetingUrl(options: MeetingOptions): string {
   const scheme = (match[1] ?? '').toLowerCase();
   const authority = (match[2] ?? '').toLowerCase();
   const host = authority.replace(/:\d*$/, '');
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
-    throw new MeetingAddressError('the meeting server must use https');
+  const loopback = LOOPBACK_HOSTS.has(host);
+  if (loopback && !hosts.loopback) throw new MeetingAddressError('a meeting server on this device opens only in development builds');
+  if (scheme === 'http' && !loopback) throw new MeetingAddressError('the meeting server must use https');
+  if (hosts.only !== null && !hosts.only.includes(host)) {
+    throw new MeetingAddressError(`the meeting server ${host} is not one of the gym's meeting hosts`);
   }
   const path = (match[3] ?? '').replace(/\/+$/, '');
   const overrides: [string, unknown][] = [

@@ -4,8 +4,8 @@ import { meetingUrl, type MeetingClient } from './meeting';
 
 /** The meeting in the in-app browser, over the app. */
 export const meetingClient: MeetingClient = {
-  async join(options) {
-    const result = await openBrowserAsync(meetingUrl(options));
+  async join(options, hosts) {
+    const result = await openBrowserAsync(meetingUrl(options, hosts));
     return { ok: true, message: result.type };
   },
 };
