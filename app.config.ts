@@ -14,7 +14,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { checkAndroidPackage, checkBundleId, readGymFile, type Gym } from './src/kit/gymFile';
+import { checkAndroidPackage, checkBundleId, gymFolder, readGymFile, type Gym } from './src/kit/gymFile';
 import { readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
@@ -22,8 +22,17 @@ type Env = Record<string, string | undefined>;
 
 const BRAND_RED = '#C1242B';
 const SPLASH_MAROON = '#421C29';
-const NOTIFICATION_ICON = './assets/notification-icon.png';
-const SPLASH_IMAGE = './assets/splash-icon.png';
+/** The gym's pictures, from the project folder: gyms/<id>/assets/. */
+interface Pictures {
+  folder: string;
+  notificationIcon: string;
+  splash: string;
+}
+const picturesOf = (folder: string): Pictures => ({
+  folder,
+  notificationIcon: `${folder}/notification-icon.png`,
+  splash: `${folder}/splash-icon.png`,
+});
 // Shown about this wide on both platforms; the artwork is drawn for it.
 const SPLASH_WIDTH_DP = 200;
 const ROBOTO_THIN = 'node_modules/@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf';
@@ -120,18 +129,21 @@ interface FirebaseFile {
   path: string;
 }
 
-/** The file the environment names, or else the gym file's; only a release insists on it. */
+/**
+ * The file the environment names (from the project folder), or else the gym file's (from the gym
+ * folder, so that each gym keeps its own); only a release insists on it.
+ */
 function firebaseFile(
   env: Env,
   envName: string,
   gymField: 'googleServicesJson' | 'googleServiceInfoPlist',
   gym: Gym,
-  projectRoot: string,
+  folders: { project: string; gym: string },
   rules: Rules,
 ): FirebaseFile | undefined {
   const fromEnv = given(env[envName]);
   const name = fromEnv === undefined ? `gym.json ${gymField}` : envName;
-  const path = resolve(projectRoot, fromEnv ?? gym[gymField]);
+  const path = fromEnv === undefined ? resolve(folders.gym, gym[gymField]) : resolve(folders.project, fromEnv);
   if (existsSync(path)) return { name, path };
   // eas build on this machine: the file may exist only on the build server.
   if (rules === 'eas-cli') return undefined;
@@ -166,9 +178,9 @@ function bundleIdIn({ path }: FirebaseFile): string | undefined {
  * GOOGLE_SERVICE_INFO_PLIST, required for a release. A file made for another app would build and
  * then never get a push token, so its app id must match.
  */
-function readFirebaseFiles(env: Env, gym: Gym, rules: Rules, ids: AppIds, projectRoot: string): FirebaseFiles {
-  const android = firebaseFile(env, 'GOOGLE_SERVICES_JSON', 'googleServicesJson', gym, projectRoot, rules);
-  const ios = firebaseFile(env, 'GOOGLE_SERVICE_INFO_PLIST', 'googleServiceInfoPlist', gym, projectRoot, rules);
+function readFirebaseFiles(env: Env, gym: Gym, rules: Rules, ids: AppIds, folders: { project: string; gym: string }): FirebaseFiles {
+  const android = firebaseFile(env, 'GOOGLE_SERVICES_JSON', 'googleServicesJson', gym, folders, rules);
+  const ios = firebaseFile(env, 'GOOGLE_SERVICE_INFO_PLIST', 'googleServiceInfoPlist', gym, folders, rules);
   if (android !== undefined) {
     const packages = androidPackagesIn(android);
     if (!packages.includes(ids.android)) {
@@ -219,13 +231,13 @@ function setMetaData(application: ManifestApplication, attributes: Record<string
  * adds those resources, and a "Notices" channel created at start-up that FCM posts into, with
  * high importance so that a notice shows as a heads-up banner.
  */
-const withNotificationDefaults: ConfigPlugin<string> = (config, color) => {
+const withNotificationDefaults: ConfigPlugin<{ color: string; pictures: Pictures }> = (config, { color, pictures }) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
       // Drawn for xxxhdpi (24dp at 4x); Android scales it down for the other densities.
       const res = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
-      copyInto(cfg.modRequest.projectRoot, NOTIFICATION_ICON, join(res, 'drawable-xxxhdpi/notification_icon.png'));
+      copyInto(cfg.modRequest.projectRoot, pictures.notificationIcon, join(res, 'drawable-xxxhdpi/notification_icon.png'));
       return Promise.resolve(cfg);
     },
   ]);
@@ -396,7 +408,7 @@ function rgb(hex: string): [number, number, number] {
  * The launch screen: the splash artwork centred on maroon. The native templates point at
  * resources named splashscreen_logo / SplashScreenLogo that nothing else here supplies.
  */
-const withSplash: ConfigPlugin = (config) => {
+const withSplash: ConfigPlugin<Pictures> = (config, pictures) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -407,7 +419,7 @@ const withSplash: ConfigPlugin = (config) => {
         rmSync(join(dir, 'splashscreen_logo.png'), { force: true });
         if (existsSync(dir) && readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
       }
-      copyInto(cfg.modRequest.projectRoot, SPLASH_IMAGE, join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
+      copyInto(cfg.modRequest.projectRoot, pictures.splash, join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
       // The starting window before Android 12: a layer list, since a theme takes one drawable.
       writeFile(
         join(res, 'drawable/splashscreen_logo.xml'),
@@ -447,7 +459,7 @@ const withSplash: ConfigPlugin = (config) => {
     (cfg) => {
       const sourceRoot = IOSConfig.Paths.getSourceRoot(cfg.modRequest.projectRoot);
       const assets = join(sourceRoot, 'Images.xcassets');
-      copyInto(cfg.modRequest.projectRoot, SPLASH_IMAGE, join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
+      copyInto(cfg.modRequest.projectRoot, pictures.splash, join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
       writeFile(
         join(assets, 'SplashScreenLogo.imageset/Contents.json'),
         JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png' }], info: { version: 1, author: 'expo' } }, null, 2),
@@ -537,21 +549,23 @@ const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env: Env = process.env;
   // A bad or missing setting throws here and stops the build with a message naming it.
-  const gym = readGymFile(projectRoot);
+  const chosen = gymFolder(projectRoot, env);
+  const gym = readGymFile(projectRoot, env);
+  const pictures = picturesOf(`./gyms/${chosen.id}/assets`);
   const variant = readVariant(env);
   const release = variant === 'release';
   const rules = rulesFor(env, variant);
   const portal = readPortalSettings(env, gym, { release: rules === 'release' });
   const ids = readAppIds(env, gym);
-  const firebase = readFirebaseFiles(env, gym, rules, ids, projectRoot);
+  const firebase = readFirebaseFiles(env, gym, rules, ids, { project: projectRoot, gym: chosen.dir });
 
   const app: ExpoConfig = {
     ...config,
     name: gym.appName,
-    slug: 'kastorvane',
+    slug: chosen.id,
     version: gym.version,
     orientation: 'portrait',
-    icon: './assets/icon.png',
+    icon: `${pictures.folder}/icon.png`,
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: ids.ios,
@@ -568,11 +582,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleLocalizations: ['en'],
         // A file field on a portal page offers "Take Photo", "Photo Library" and video; iOS ends
         // an app that opens them without saying why.
-        NSCameraUsageDescription: 'Kastorvane uses the camera when you take a photo or video for a form on the gym portal.',
-        NSPhotoLibraryUsageDescription: 'Kastorvane opens your photos when you choose a picture for a form on the gym portal.',
-        NSMicrophoneUsageDescription: 'Kastorvane uses the microphone when you record a video for a form on the gym portal.',
+        NSCameraUsageDescription: `${gym.appName} uses the camera when you take a photo or video for a form on the gym portal.`,
+        NSPhotoLibraryUsageDescription: `${gym.appName} opens your photos when you choose a picture for a form on the gym portal.`,
+        NSMicrophoneUsageDescription: `${gym.appName} uses the microphone when you record a video for a form on the gym portal.`,
         // A portal page can offer to save an image to the phone's photos.
-        NSPhotoLibraryAddUsageDescription: 'Kastorvane saves a picture to your photos when you choose to keep one from the gym portal.',
+        NSPhotoLibraryAddUsageDescription: `${gym.appName} saves a picture to your photos when you choose to keep one from the gym portal.`,
         // Plain http only to this network's own hosts, and only for a development build (Metro
         // and the development portal); a release speaks https alone.
         NSAppTransportSecurity: release ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
@@ -585,8 +599,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       versionCode: gym.buildNumber,
       googleServicesFile: firebase.android,
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        monochromeImage: './assets/adaptive-icon.png',
+        foregroundImage: `${pictures.folder}/adaptive-icon.png`,
+        monochromeImage: `${pictures.folder}/adaptive-icon.png`,
         backgroundColor: BRAND_RED,
       },
       // Android 13+ shows notices only with this permission; the app asks for it at run time.
@@ -602,14 +616,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       predictiveBackGestureEnabled: false,
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    web: { favicon: `${pictures.folder}/favicon.png`, bundler: 'metro', output: 'single' },
     plugins: [
       // React Native Firebase 27 takes Firebase's iOS SDK from Swift packages, which link only
       // into dynamic frameworks: its pod install stops on static ones.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Without the gym's files (development only) the app is built without Firebase: no notices.
       ...(firebase.android !== undefined || firebase.ios !== undefined ? ['@react-native-firebase/app'] : []),
-      ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: gym.notificationColor } }],
+      ['@react-native-firebase/messaging', { android: { notificationIcon: pictures.notificationIcon, notificationColor: gym.notificationColor } }],
       // In the app from the first frame, so the home buttons never flash in the system font.
       ['expo-font', { fonts: [ROBOTO_THIN] }],
       '@preeternal/react-native-cookie-manager',
@@ -626,10 +640,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
-    (c) => withNotificationDefaults(c, gym.notificationColor),
+    (c) => withNotificationDefaults(c, { color: gym.notificationColor, pictures }),
     withNotifeeRepository,
     withSupportedLocale,
-    withSplash,
+    (c) => withSplash(c, pictures),
     withLegacyDownloads,
     withNotifeeTrimmed,
     withNoDataExtraction,

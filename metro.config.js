@@ -2,12 +2,26 @@
 // keys its cache of transformed files on its own config only: without the settings in the key, a
 // build for one portal would reuse the transforms of a build for another.
 const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { gymFolder } = require('./src/kit/gymFile');
+
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-const settings = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+const gym = gymFolder(__dirname, process.env);
+const settings = createHash('sha256').update(JSON.stringify({ exp, gym: gym.id })).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settings}`;
+
+// The app asks for its pictures as @gym/<name>; they come from the chosen gym's folder only, so a
+// bundle never holds another gym's.
+const GYM_PICTURES = '@gym/';
+const pictures = join(gym.dir, 'assets');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName.startsWith(GYM_PICTURES) ? join(pictures, moduleName.slice(GYM_PICTURES.length)) : moduleName;
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+};
 
 module.exports = config;

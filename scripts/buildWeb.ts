@@ -4,10 +4,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { gymFolder } from '../src/kit/gymFile';
 import { developmentSettings } from './developmentSettings';
 
 const root = join(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'gym.json', 'metro.config.js', 'index.ts', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'gyms', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(path: string): number {
   const stat = statSync(path);
@@ -26,18 +27,20 @@ export async function buildWebIfStale(outDir: string, portalUrl: string): Promis
   const index = join(out, 'index.html');
   const stampFile = join(out, '.settings');
   const settings = developmentSettings(portalUrl);
-  const stamp = JSON.stringify(settings);
+  // A build for one gym is no build for another.
+  const gym = gymFolder(root).id;
+  const stamp = JSON.stringify({ ...settings, GYM: gym });
   if (existsSync(index) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     const built = statSync(index).mtimeMs;
     const sources = Math.max(...SOURCES.map((s) => join(root, s)).filter(existsSync).map(newestChange));
     if (built >= sources) return false;
   }
-  console.log(`Building the web app for ${portalUrl} into ${outDir} ...`);
+  console.log(`Building the web app of the gym ${gym} for ${portalUrl} into ${outDir} ...`);
   // Expo's CLI run by this node itself, not through npx and a shell, so a signal reaches it.
   const build = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, CI: '1' },
+    env: { ...process.env, ...settings, GYM: gym, CI: '1' },
   });
   let stoppedBy: NodeJS.Signals | undefined;
   const stop = (signal: NodeJS.Signals) => {

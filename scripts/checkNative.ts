@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { readGymFile, type Gym } from '../src/kit/gymFile';
+import { gymFolder, readGymFile, type Gym } from '../src/kit/gymFile';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
 import { run, tail } from './run';
@@ -35,7 +35,7 @@ const BUILD_SETTINGS = [
   'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD',
 ];
 
-function wanted(gym: Gym): Expected {
+function wanted(gym: Gym, gymDir: string): Expected {
   return {
     androidPackage: gym.androidPackage,
     iosBundleId: gym.iosBundleId,
@@ -46,6 +46,7 @@ function wanted(gym: Gym): Expected {
     buildNumber: gym.buildNumber,
     notificationColor: gym.notificationColor,
     root,
+    pictures: join(gymDir, 'assets'),
   };
 }
 
@@ -219,15 +220,17 @@ async function main(): Promise<number> {
       },
     });
     symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
+    const chosen = gymFolder(app);
     const gym = readGymFile(app);
+    console.log(`check:native: the gym ${chosen.id}`);
     // Where the gym file says the gym's Firebase files are (the real ones were not copied).
     const gymFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-gym'), gym.androidPackage, gym.iosBundleId);
     for (const [fake, path] of [
       [gymFirebase.googleServicesJson, gym.googleServicesJson],
       [gymFirebase.googleServiceInfoPlist, gym.googleServiceInfoPlist],
     ] as const) {
-      mkdirSync(dirname(resolve(app, path)), { recursive: true });
-      cpSync(fake, resolve(app, path));
+      mkdirSync(dirname(resolve(chosen.dir, path)), { recursive: true });
+      cpSync(fake, resolve(chosen.dir, path));
     }
     const overrideFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-override'), OVERRIDE_APP_ID, OVERRIDE_APP_ID);
     // Metro's cache and prebuild's template go under the work folder: a cold cache of our own,
@@ -239,7 +242,7 @@ async function main(): Promise<number> {
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of BUILD_SETTINGS) delete env[name];
     Object.assign(env, { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: privateTmp });
-    const want = wanted(gym);
+    const want = wanted(gym, chosen.dir);
     const override = {
       PORTAL_URL: overridePortal(),
       PORTAL_KEYCHECK: String(randomInt(100, 1_000_000)),

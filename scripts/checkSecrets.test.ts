@@ -45,7 +45,7 @@ beforeEach(() => {
   repo = mkdtempSync(join(tmpdir(), 'kastorvane-secrets-'));
   git('init', '-q');
   copyFileSync(join(root, '.gitignore'), join(repo, '.gitignore'));
-  put('gym.json', readFileSync(join(root, 'gym.json')));
+  put('gyms/kastorvane/gym.json', readFileSync(join(root, 'gyms/kastorvane/gym.json')));
   put('src/app.ts', 'export const keycheck = 7;\n');
 });
 afterEach(() => rmSync(repo, { recursive: true, force: true }));

@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
-# Draws all of Kastorvane's app artwork from code and writes it into assets/.
+# Draws all of Kastorvane's app artwork from code and writes it into gyms/kastorvane/assets/.
 #
 # Everything here is procedural (ImageMagick drawing primitives plus Roboto
 # from node_modules), so the pictures can be re-made, tweaked and reviewed
 # like any other source instead of living as opaque binaries.
 #
-#   bash scripts/artwork/make-artwork.sh          # writes into ./assets
+#   bash scripts/artwork/make-artwork.sh          # writes into gyms/kastorvane/assets
 #   bash scripts/artwork/make-artwork.sh OUTDIR   # writes somewhere else
 #
 # Needs the real ImageMagick 6 or 7 (Debian: apt-get install imagemagick) and
@@ -16,7 +16,7 @@ set -euo pipefail
 
 HERE=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
 ROOT=$(cd "$HERE/../.." && pwd)
-OUT=${1:-$ROOT/assets}
+OUT=${1:-$ROOT/gyms/kastorvane/assets}
 mkdir -p "$OUT"
 OUT=$(cd "$OUT" && pwd)
 

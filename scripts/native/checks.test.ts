@@ -17,6 +17,7 @@ const want: Expected = {
   buildNumber: 4,
   notificationColor: '#C1242B',
   root: '/',
+  pictures: '/gyms/gym/assets',
 };
 
 // What expo-constants' script writes for a correct build.

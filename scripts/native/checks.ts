@@ -29,6 +29,8 @@ export interface Expected {
   notificationColor: string;
   /** The repository, for the sources the projects must carry unchanged. */
   root: string;
+  /** The gym's pictures folder, gyms/<id>/assets. */
+  pictures: string;
 }
 
 export interface CheckResult {
@@ -362,8 +364,8 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         const channel = attribute(meta('channel_id'), 'android:value');
         const problems: string[] = [];
         if (icon !== '@drawable/notification_icon') problems.push(`icon ${icon}`);
-        else if (!sameBytes(join(want.root, 'assets/notification-icon.png'), join(res, 'drawable-xxxhdpi/notification_icon.png'))) {
-          problems.push('drawable notification_icon is not assets/notification-icon.png');
+        else if (!sameBytes(join(want.pictures, 'notification-icon.png'), join(res, 'drawable-xxxhdpi/notification_icon.png'))) {
+          problems.push("drawable notification_icon is not the gym's notification-icon.png");
         }
         if (color !== '@color/notification_icon_color') problems.push(`colour ${color}`);
         else if (resourceValue(colors(), 'color', 'notification_icon_color')?.toUpperCase() !== want.notificationColor) problems.push('colour value');
@@ -425,7 +427,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         const logo = read(join(res, 'drawable/splashscreen_logo.xml'));
         const bg = resourceValue(colors(), 'color', 'splashscreen_background')?.toUpperCase();
         const leftovers = readdirSync(res).filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
-        const image = sameBytes(join(want.root, 'assets/splash-icon.png'), join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
+        const image = sameBytes(join(want.pictures, 'splash-icon.png'), join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
         return expect(
           logo.includes('@drawable/splashscreen_image') && image && bg === '#421C29' && leftovers.length === 0,
           `background ${bg}, image copied ${image}, placeholder logos in ${leftovers.join(', ') || 'none'}`,
@@ -502,7 +504,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       () => {
         const board = read(join(ios, 'SplashScreen.storyboard'));
         const assets = join(ios, 'Images.xcassets');
-        const image = sameBytes(join(want.root, 'assets/splash-icon.png'), join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
+        const image = sameBytes(join(want.pictures, 'splash-icon.png'), join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
         const color = read(join(assets, 'SplashScreenBackground.colorset/Contents.json'));
         const maroon = /"red": "0\.259"[\s\S]*"green": "0\.110"[\s\S]*"blue": "0\.161"/.test(color);
         const wired = board.includes('image="SplashScreenLogo"') && board.includes('<color key="backgroundColor" name="SplashScreenBackground"/>');
@@ -514,7 +516,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       () => {
         const plist = infoPlist();
         const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSMicrophoneUsageDescription'];
-        const missing = keys.filter((key) => !/Kastorvane \S.{20,}/.test(plistValue(plist, key) ?? ''));
+        const missing = keys.filter((key) => !new RegExp(`^${escape(want.appName)} \\S.{20,}`).test(plistValue(plist, key) ?? ''));
         return expect(missing.length === 0, `missing or empty: ${missing.join(', ')}`);
       },
     ],

@@ -28,11 +28,11 @@ import { FilledButton } from './FilledButton';
 import type { HomeActions } from './homeBars';
 
 const backgrounds: Record<BackgroundImage, number> = {
-  'assets/bg-loggedoff.jpg': require('../../assets/bg-loggedoff.jpg'),
-  'assets/bg-loggedon.jpg': require('../../assets/bg-loggedon.jpg'),
+  'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
+  'assets/bg-loggedon.jpg': require('@gym/bg-loggedon.jpg'),
 };
-const logo = require('../../assets/logo.png');
-const loadingAnimation = require('../../assets/loading-light.gif');
+const logo = require('@gym/logo.png');
+const loadingAnimation = require('@gym/loading-light.gif');
 
 /**
  * The home screen's layout: the gym's logo over its background, and the controls for the

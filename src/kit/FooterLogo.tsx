@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-const footer = require('../../assets/footer.png');
+const footer = require('@gym/footer.png');
 const STRIP = 30;
 const PICTURE_HEIGHT = 40;
 

@@ -15,7 +15,7 @@ type AppConfig = (context: ConfigContext) => ExpoConfig;
 // Settings from the shell running the tests must not decide a case.
 const BUILD_SETTINGS = [
   'PORTAL_URL', 'PORTAL_KEYCHECK', 'APP_ID', 'ANDROID_PACKAGE', 'IOS_BUNDLE_ID',
-  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD',
+  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD', 'GYM',
 ];
 
 function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): ExpoConfig {
@@ -37,7 +37,7 @@ function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): E
 
 const pluginNames = (config: ExpoConfig) => (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
-const committedGym = JSON.parse(readFileSync(join(__dirname, '../../gym.json'), 'utf8')) as Record<string, unknown>;
+const committedGym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as Record<string, unknown>;
 
 let dir = '';
 /** Firebase files for the gym file's app ids. */
@@ -51,12 +51,13 @@ const development = { APP_VARIANT: 'development', PORTAL_URL: 'http://localhost:
 
 function project(name: string, gym: Record<string, unknown> = committedGym, firebase = false): string {
   const root = join(dir, name);
-  mkdirSync(root, { recursive: true });
-  writeFileSync(join(root, 'gym.json'), JSON.stringify(gym, null, 2));
+  const gymDir = join(root, 'gyms/kastorvane');
+  mkdirSync(gymDir, { recursive: true });
+  writeFileSync(join(gymDir, 'gym.json'), JSON.stringify(gym, null, 2));
   if (firebase) {
     const made = writeFakeFirebaseFiles(join(root, 'made'), String(gym.androidPackage), String(gym.iosBundleId));
-    writeFileSync(join(root, String(gym.googleServicesJson)), readFileSync(made.googleServicesJson));
-    writeFileSync(join(root, String(gym.googleServiceInfoPlist)), readFileSync(made.googleServiceInfoPlist));
+    writeFileSync(join(gymDir, String(gym.googleServicesJson)), readFileSync(made.googleServicesJson));
+    writeFileSync(join(gymDir, String(gym.googleServiceInfoPlist)), readFileSync(made.googleServiceInfoPlist));
   }
   return root;
 }
@@ -81,8 +82,9 @@ describe('the gym file', () => {
     expect(config.ios?.buildNumber).toBe(String(committedGym.buildNumber));
     expect(config.android?.versionCode).toBe(committedGym.buildNumber);
     expect(config.ios?.entitlements?.['aps-environment']).toBe('production');
-    expect(config.android?.googleServicesFile).toBe(join(gymProject, String(committedGym.googleServicesJson)));
-    expect(config.ios?.googleServicesFile).toBe(join(gymProject, String(committedGym.googleServiceInfoPlist)));
+    // Beside the gym file: each gym keeps its own.
+    expect(config.android?.googleServicesFile).toBe(join(gymProject, 'gyms/kastorvane', String(committedGym.googleServicesJson)));
+    expect(config.ios?.googleServicesFile).toBe(join(gymProject, 'gyms/kastorvane', String(committedGym.googleServiceInfoPlist)));
     expect(pluginNames(config)).toContain('@react-native-firebase/app');
   });
 
@@ -228,7 +230,7 @@ describe('the Firebase files', () => {
   test('a GoogleService-Info.plist for another bundle id stops the build, naming the gym file field it came from', () => {
     const root = project('other-ios', { ...committedGym, googleServiceInfoPlist: 'other.plist' });
     const other = writeFakeFirebaseFiles(join(dir, 'other-ios-files'), 'com.othergym.app', 'com.othergym.app');
-    writeFileSync(join(root, 'other.plist'), readFileSync(other.googleServiceInfoPlist));
+    writeFileSync(join(root, 'gyms/kastorvane/other.plist'), readFileSync(other.googleServiceInfoPlist));
     expect(() => loadConfig(development, root)).toThrow(
       /^gym\.json googleServiceInfoPlist .*other\.plist is for "com\.othergym\.app", not com\.kastorvane\.members/,
     );

@@ -1,16 +1,20 @@
 // @ts-check
 /**
- * Reads the gym file, gym.json at the project root: everything about the gym that is not secret,
- * edited by hand by the gym's developer. Every build step reads it through app.config.ts, and a
- * field that is missing, unknown or wrong stops the build with a message naming it. Plain
- * CommonJS for the same reason as portalSettings.js.
+ * Reads the gym file, gyms/<id>/gym.json: everything about the gym that is not secret, edited by
+ * hand by the gym's developer. GYM=<id> chooses the gym folder, and without it the repository's
+ * default gym. Every build step finds the folder and the file through this one loader, and a field
+ * that is missing, unknown or wrong stops the build with a message naming it. Plain CommonJS for
+ * the same reason as portalSettings.js.
  */
-const { existsSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { checkKeycheck, checkPortalUrl } = require('./portalSettings');
 
 const GYM_FILE = 'gym.json';
+const GYMS_DIR = 'gyms';
+/** The gym a build is for when GYM names none. */
+const DEFAULT_GYM = 'kastorvane';
 
 class GymFileError extends Error {
   /** @param {string} message */
@@ -177,9 +181,52 @@ function checkGym(parsed) {
   return /** @type {Gym} */ (gym);
 }
 
-/** @param {string} projectRoot @returns {Gym} */
-function readGymFile(projectRoot) {
-  const path = join(projectRoot, GYM_FILE);
+/** @param {string} projectRoot @returns {string[]} the ids of the gym folders there */
+function listGyms(projectRoot) {
+  const dir = join(projectRoot, GYMS_DIR);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(dir, entry.name, GYM_FILE)))
+    .map((entry) => entry.name)
+    .sort();
+}
+
+// The id becomes a folder name and part of paths: nothing that could climb out of gyms/.
+const GYM_ID = /^[a-z0-9][a-z0-9-]{0,62}$/;
+
+/**
+ * The chosen gym's id and folder: GYM, or the default gym.
+ * @param {string} projectRoot @param {Record<string, string | undefined>} [env]
+ * @returns {{ id: string, dir: string }}
+ */
+function gymFolder(projectRoot, env = process.env) {
+  const named = env.GYM === undefined || env.GYM === '' ? undefined : env.GYM;
+  const id = named ?? DEFAULT_GYM;
+  if (!GYM_ID.test(id)) {
+    throw new GymFileError(`GYM ${JSON.stringify(id)} must be a gym folder's name: lower-case letters, digits and -, such as ${DEFAULT_GYM}`);
+  }
+  const dir = join(projectRoot, GYMS_DIR, id);
+  if (!existsSync(join(dir, GYM_FILE))) {
+    const gyms = listGyms(projectRoot);
+    throw new GymFileError(
+      `${join(dir, GYM_FILE)} is missing: it holds the gym's settings (see the README)` +
+        (named === undefined ? '' : `; the gyms here are ${gyms.join(', ') || 'none'}`),
+    );
+  }
+  return { id, dir };
+}
+
+/**
+ * The chosen gym's file, checked.
+ * @param {string} projectRoot @param {Record<string, string | undefined>} [env]
+ * @returns {Gym}
+ */
+function readGymFile(projectRoot, env = process.env) {
+  return readGymFileAt(join(gymFolder(projectRoot, env).dir, GYM_FILE));
+}
+
+/** @param {string} path @returns {Gym} */
+function readGymFileAt(path) {
   if (!existsSync(path)) throw new GymFileError(`${path} is missing: it holds the gym's settings (see the README)`);
   /** @type {unknown} */
   let parsed;
@@ -191,4 +238,15 @@ function readGymFile(projectRoot) {
   return checkGym(parsed);
 }
 
-module.exports = { GYM_FILE, GymFileError, checkAndroidPackage, checkBundleId, checkGym, readGymFile };
+module.exports = {
+  DEFAULT_GYM,
+  GYM_FILE,
+  GymFileError,
+  checkAndroidPackage,
+  checkBundleId,
+  checkGym,
+  gymFolder,
+  listGyms,
+  readGymFile,
+  readGymFileAt,
+};

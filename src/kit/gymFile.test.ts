@@ -2,11 +2,11 @@
  * Node's environment, in the form that also reports a mutation run's coverage per test.
  * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, readGymFile } from './gymFile';
+import { checkGym, gymFolder, readGymFile } from './gymFile';
 
 const good = {
   appName: 'Fit Gym',
@@ -23,7 +23,7 @@ const good = {
 
 describe('the gym file', () => {
   test('the committed one reads as it stands', () => {
-    const gym = readGymFile(join(__dirname, '../..'));
+    const gym = readGymFile(join(__dirname, '../..'), {});
     expect(gym.appName).toBe('Kastorvane');
     expect(gym.portalUrl).toMatch(/^https:\/\//);
   });
@@ -88,16 +88,41 @@ describe('the gym file', () => {
     beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'kastorvane-gym-'))));
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+    const putGym = (id: string, contents: string) => {
+      mkdirSync(join(dir, 'gyms', id), { recursive: true });
+      writeFileSync(join(dir, 'gyms', id, 'gym.json'), contents);
+    };
+
     test.each([
       ['not JSON', '{ "appName": "Fit Gym", }', /^gym\.json is not valid JSON: /],
       ['a list', '[]', /^gym\.json must hold one JSON object of settings/],
     ])('%s is refused', (_, contents, why) => {
-      writeFileSync(join(dir, 'gym.json'), contents);
-      expect(() => readGymFile(dir)).toThrow(why);
+      putGym('kastorvane', contents);
+      expect(() => readGymFile(dir, {})).toThrow(why);
     });
 
     test('a project without one is told where it belongs', () => {
-      expect(() => readGymFile(dir)).toThrow(/gym\.json is missing: it holds the gym's settings/);
+      expect(() => readGymFile(dir, {})).toThrow(/gyms\/kastorvane\/gym\.json is missing: it holds the gym's settings/);
+    });
+
+    test('GYM chooses the folder; without it, the default gym', () => {
+      putGym('kastorvane', JSON.stringify(good));
+      putGym('fit-gym', JSON.stringify({ ...good, appName: 'Other Gym' }));
+      expect(readGymFile(dir, {}).appName).toBe('Fit Gym');
+      expect(readGymFile(dir, { GYM: '' }).appName).toBe('Fit Gym');
+      expect(readGymFile(dir, { GYM: 'fit-gym' }).appName).toBe('Other Gym');
+      expect(gymFolder(dir, { GYM: 'fit-gym' })).toEqual({ id: 'fit-gym', dir: join(dir, 'gyms/fit-gym') });
+    });
+
+    test.each([
+      ['a gym that is not there, listing those that are', 'nogym', /gyms\/nogym\/gym\.json is missing: .*; the gyms here are fit-gym, kastorvane$/],
+      ['a path that climbs out of gyms/', '../kastorvane', /^GYM "\.\.\/kastorvane" must be a gym folder's name/],
+      ['an absolute path', '/etc', /^GYM "\/etc" must be a gym folder's name/],
+      ['capitals', 'FitGym', /^GYM "FitGym" must be/],
+    ])('GYM naming %s is refused', (_, id, why) => {
+      putGym('kastorvane', JSON.stringify(good));
+      putGym('fit-gym', JSON.stringify(good));
+      expect(() => gymFolder(dir, { GYM: id })).toThrow(why);
     });
   });
 });
