@@ -29,6 +29,7 @@ import {
 } from '../platform/webview';
 import { readCheckText, isPortalPage } from './checkText';
 import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
+import { CheckRetry } from './checkRetry';
 import { buildBottomButtons, type HomeActions } from './homeBars';
 
 /** Expires every cookie the page's script can see; evaluated as it stands. */
@@ -85,11 +86,6 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** How long a login check may take, from its launch to its result, before it counts as failed. */
-export const CHECK_TIME_LIMIT_MS = 15_000;
-/** The pause before each new try after a failed check, growing; the last one repeats. */
-export const CHECK_RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 15_000, 30_000] as const;
-
 export interface HomeNavigation {
   push(route: string): void;
   resetToNewHome(): void;
@@ -103,9 +99,6 @@ const appNavigation: HomeNavigation = {
 };
 
 type CheckVariant = 'plain' | 'loginPage';
-
-/** Where the login check stands: none in flight, one loading, or one failed and to be tried again. */
-type CheckProgress = 'idle' | 'loading' | 'failed';
 
 /**
  * The home screen's state: the login-state check that rides on the shared web view, the build
@@ -125,18 +118,17 @@ export class _HomeScreen {
    */
   covered = false;
   private redraw: (() => void) | null = null;
-  /**
-   * The retries of a failing check. A check that fails (its page fails, its text is no result,
-   * or it takes too long) is tried again after a growing pause while the home screen is on top
-   * and the app in front; without them a passing network fault left the loading picture for good.
-   */
-  private _checkProgress: CheckProgress = 'idle';
-  /** Failed checks since the last result: one stretch of failures. */
-  private _checkFailures = 0;
-  private _checkLimit: ReturnType<typeof setTimeout> | null = null;
-  private _retryPause: ReturnType<typeof setTimeout> | null = null;
-  /** The pause is over, but the home screen was covered or the app in the back. */
-  private _retryDue = false;
+  /** The retries of a failing check. */
+  private readonly checkRetry = new CheckRetry({
+    mayRetryNow: () => this.present && !this.covered && appIsInFront(),
+    retry: () =>
+      this.setState(() => {
+        shared.checkPlavenro = true;
+      }),
+    holdsCheckPage: () => currentLaunch()?.url === this._checkPageUrl(),
+    isCurrent: (stamp) => this.present && shared.timeNow === stamp,
+    firstFailure: () => this._scaffoldKey.show({ content: portalUnreachableText, announcement: portalUnreachableText }),
+  });
   private readonly listenedTo = new WeakSet<WebViewController>();
   /** What initState subscribed to, let go of by dispose. */
   private readonly subscriptions: (() => void)[] = [];
@@ -194,8 +186,8 @@ export class _HomeScreen {
     // A check under way or failing goes with this home screen, whose timers stop: the next one
     // (after DISCOVER, or this one started again by React) checks at once, so that the bar's
     // "keeps trying" holds.
-    if (this._checkProgress !== 'idle') shared.checkPlavenro = true;
-    this._stopRetrying();
+    if (this.checkRetry.underWay) shared.checkPlavenro = true;
+    this.checkRetry.stop();
     this.present = false;
     this.redraw = null;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
@@ -263,10 +255,7 @@ export class _HomeScreen {
       this._pollLiveClass(false);
       return;
     }
-    // Back in front, a failed check is tried again at once, not after its pause: the network may
-    // well have changed meanwhile. A loading one only after the background, where its page may
-    // have stalled: the permission alert raised at start-up must not throw the first check away.
-    if (this._checkProgress === 'failed' || (this._checkProgress === 'loading' && fromBackground)) this._retryCheck();
+    this.checkRetry.appResumed(fromBackground);
     // A class may have started while the app was in the background.
     if (this._classPollWanted()) {
       lookupLiveClass(this.rebuild);
@@ -332,7 +321,7 @@ export class _HomeScreen {
   /** The home screen is on top again (or shown for the first time): no longer covered, build. */
   focusGained(): void {
     this.covered = false;
-    if (this._retryDue && this._checkProgress === 'failed') shared.checkPlavenro = true;
+    if (this.checkRetry.dueOnTop) shared.checkPlavenro = true;
     this.build();
   }
 
@@ -408,69 +397,7 @@ export class _HomeScreen {
     shared.timeNow = String(Date.now());
     void controllerFor().launch(this._checkPageUrl(), { hidden: true });
     shared.checkPlavenro = false;
-    this._checkStarted();
-  }
-
-  private _checkStarted(): void {
-    this._clearRetryTimers();
-    this._checkProgress = 'loading';
-    const stamp = shared.timeNow;
-    this._checkLimit = setTimeout(() => {
-      this._checkLimit = null;
-      if (this.present && shared.timeNow === stamp) this._checkFailed();
-    }, CHECK_TIME_LIMIT_MS);
-  }
-
-  private _checkFailed(): void {
-    if (this._checkProgress !== 'loading') return;
-    this._clearRetryTimers();
-    // A page screen or the logout took the web view over: the check was cut off, not failed,
-    // and whoever took it sets off the next check.
-    if (currentLaunch()?.url !== this._checkPageUrl()) {
-      this._checkProgress = 'idle';
-      return;
-    }
-    this._checkProgress = 'failed';
-    this._checkFailures += 1;
-    if (this._checkFailures === 1) {
-      this._scaffoldKey.show({ content: portalUnreachableText, announcement: portalUnreachableText });
-    }
-    const pauses = CHECK_RETRY_PAUSES_MS;
-    const pause = pauses[Math.min(this._checkFailures, pauses.length) - 1] ?? pauses[pauses.length - 1];
-    this._retryPause = setTimeout(() => {
-      this._retryPause = null;
-      this._retryCheck();
-    }, pause);
-  }
-
-  /** Starts the check again now if the home screen is on top and the app in front, else when it is. */
-  private _retryCheck(): void {
-    if (!this.present || this.covered || !appIsInFront()) {
-      if (this._checkProgress === 'failed') this._retryDue = true;
-      return;
-    }
-    this._clearRetryTimers();
-    this.setState(() => {
-      shared.checkPlavenro = true;
-    });
-  }
-
-  private _checkSucceeded(): void {
-    this._stopRetrying();
-    this._checkFailures = 0;
-  }
-
-  private _stopRetrying(): void {
-    this._clearRetryTimers();
-    this._checkProgress = 'idle';
-  }
-
-  private _clearRetryTimers(): void {
-    if (this._checkLimit !== null) clearTimeout(this._checkLimit);
-    if (this._retryPause !== null) clearTimeout(this._retryPause);
-    this._checkLimit = null;
-    this._retryPause = null;
-    this._retryDue = false;
+    this.checkRetry.started(shared.timeNow);
   }
 
   private _checkPageUrl(): string {
@@ -488,7 +415,7 @@ export class _HomeScreen {
 
   private _onStateChanged(controller: WebViewController, event: WebViewStateEvent): void {
     if (this.present && event.kind === 'finishLoad') this._onPageFinished(controller, event);
-    if (this.present && event.kind === 'abortLoad' && event.url === this._checkPageUrl()) this._checkFailed();
+    if (this.present && event.kind === 'abortLoad' && event.url === this._checkPageUrl()) this.checkRetry.failed();
     // Every event of every page, also while the home screen is gone: the live class may have
     // started or ended meanwhile. Not the logout page's: that member is leaving. (Events come
     // only from the page launched last, so the current launch is the one this event is of.)
@@ -513,7 +440,7 @@ export class _HomeScreen {
     const stamp = shared.timeNow;
     // Only this check's own page can fail it: a later check has its own page and time limit.
     const failed = () => {
-      if (variant === 'plain' && shared.timeNow === stamp) this._checkFailed();
+      if (variant === 'plain' && shared.timeNow === stamp) this.checkRetry.failed();
     };
     controller.evalJavascript(READ_PAGE_TEXT).then((text) => this._applyCheckResult(text, variant, failed), failed);
   }
@@ -524,7 +451,7 @@ export class _HomeScreen {
       failed();
       return;
     }
-    this._checkSucceeded();
+    this.checkRetry.answered();
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
@@ -554,7 +481,7 @@ export class _HomeScreen {
     if (this.logoutRunning) return true;
     this.logoutRunning = true;
     // The logout takes the web view over; a retry now would cut it off.
-    this._stopRetrying();
+    this.checkRetry.stop();
     // The button shows at once that the logout is under way.
     if (this.present) this.redraw?.();
     const logoutController = obtainWebView();
