@@ -356,6 +356,18 @@ describe('messages in the background and the notices the app shows', () => {
     ]);
   });
 
+  test('taps on notices without an id are each handed on; one without data as an empty message', async () => {
+    const log: string[] = [];
+    const client = new NativePushClient();
+    client.configure(recorder('home', log));
+    await flush();
+    const onForeground = jest.mocked(notifee.onForegroundEvent).mock.calls[0]?.[0];
+    onForeground!({ type: EventType.PRESS, detail: { notification: { data: { msgTitle: 'Spin moved' } } } });
+    onForeground!({ type: EventType.PRESS, detail: { notification: { data: { msgTitle: 'Pool closed' } } } });
+    onForeground!({ type: EventType.PRESS, detail: { notification: { id: 'n5' } } });
+    expect(log).toEqual(['home.onResume {"msgTitle":"Spin moved"}', 'home.onResume {"msgTitle":"Pool closed"}', 'home.onResume {}']);
+  });
+
   test('without Firebase set up nothing is registered and nothing throws', () => {
     firebase.getMessaging.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
