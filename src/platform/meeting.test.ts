@@ -51,6 +51,9 @@ test.each([
   ['  https://meet.example.org/  ', 'hiit', 'https://meet.example.org/hiit'],
   ['meet.example.org:8443', 'hiit', 'https://meet.example.org:8443/hiit'],
   ['https://example.org/jitsi/', 'hiit', 'https://example.org/jitsi/hiit'],
+  // Scheme and host in any case, as a portal may store them; trailing slashes make no empty step.
+  ['HTTPS://Meet.Example.ORG', 'hiit', 'https://meet.example.org/hiit'],
+  ['https://example.org/jitsi//', 'hiit', 'https://example.org/jitsi/hiit'],
   ['https://meet.example.org', 'yoga & core/2#x?y', 'https://meet.example.org/yoga%20%26%20core%2F2%23x%3Fy'],
 ])('server %j, room %j opens %s', (server, room, expected) => {
   expect(meetingUrl(options(room, server), RELEASE).split('#')[0]).toBe(expected);
@@ -83,6 +86,7 @@ test.each([
   ['intent://scan/#Intent;scheme=zxing;end', 'hiit'],
   ['data:text/html,hi', 'hiit'],
   ['http://meet.example.org', 'hiit'],
+  ['HTTP://meet.example.org', 'hiit'],
   ['ftp://meet.example.org', 'hiit'],
   ['https://user@meet.example.org', 'hiit'],
   ['https://meet.example.org?x=1', 'hiit'],
