@@ -22,7 +22,8 @@ jest.mock('expo-crypto', () => ({
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The whole-app tests answer the portal requests from a script; the wire tests unmock this.
+// The whole-app tests answer the portal requests from a script; the wire tests unmock this. Only
+// the request is replaced: the form encoding and reply decoding are a module of their own.
 jest.mock('../platform/http', () => ({
   ...jest.requireActual('../platform/http'),
   postForm: (...args: Parameters<typeof import('../platform/http').postForm>) =>

@@ -3,7 +3,7 @@ import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from '
 
 import * as fc from 'fast-check';
 
-import { decodeReplyBody, encodeForm } from './http';
+import { decodeReplyBody, encodeForm } from './httpCodec';
 
 // Every reply body passes through decodeReplyBody and every form through encodeForm; they are
 // written by hand (Hermes may lack TextDecoder and URLSearchParams), so node's implementations of
