@@ -12,6 +12,9 @@ describe('encodeForm', () => {
     ['two- and three-byte characters', 'é€', '%C3%A9%E2%82%AC'],
     ['a character outside the BMP', '💪', '%F0%9F%92%AA'],
     ['a lone surrogate', 'a\uD800b', 'a%EF%BF%BDb'],
+    // Where a character takes one byte more.
+    ['the last one- and the first two-byte character', '\u007F\u0080', '%7F%C2%80'],
+    ['the last two- and the first three-byte character', '\u07FF\u0800', '%DF%BF%E0%A0%80'],
   ])('%s', (_case, value, encoded) => {
     expect(encodeForm([['v', value]])).toBe(`v=${encoded}`);
   });
