@@ -48,15 +48,17 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   const logoutBottom = barHeight > 0 ? Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) : LOGOUT_BOTTOM;
   return (
     <View style={styles.screen}>
-      <View style={styles.body}>
-        <AnimatedImage
-          source={backgrounds[shared.backgroundImage]}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessible={false}
-          // Decoration: an empty label keeps it out of the screen reader's way on the web too.
-          accessibilityLabel=""
-        />
+      {/* Behind the whole screen, the bottom inset included, as the splash screen is. */}
+      <AnimatedImage
+        source={backgrounds[shared.backgroundImage]}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+        // Decoration: an empty label keeps it out of the screen reader's way on the web too.
+        accessibilityLabel=""
+      />
+      {/* Only its controls take touches: a point of the body without one is the picture's. */}
+      <View style={styles.body} pointerEvents="box-none">
         <FooterLogo />
         <View style={[styles.titleBar, { paddingTop: insets.top }]} pointerEvents="box-none">
           <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} />
@@ -64,7 +66,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         {/* With large text on a small phone the column can be taller than the room it has: it
             scrolls then, and ends above the footer picture and the logout button. */}
         <ScrollView
-          style={[styles.column, { bottom: isLoggedOn(display) ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END }]}
+          style={[styles.column, { top: insets.top, bottom: isLoggedOn(display) ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END }]}
           contentContainerStyle={styles.columnContent}
         >
           <Image source={logo} accessible accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
@@ -93,14 +95,10 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         ) : null}
         <MessageBarHost barKey={home._scaffoldKey} />
       </View>
+      {/* Each bar keeps above the bottom inset, and so does the body while no bar shows. */}
       {shared.bottomButtons}
-      <View style={{ height: display === 'loading' ? 0 : insets.bottom, backgroundColor: barInset(display) }} />
     </View>
   );
-}
-
-function barInset(display: DisplayState): string {
-  return display === 'loggedOff' ? '#000000' : 'transparent';
 }
 
 function StateArea({ display, actions }: { display: DisplayState; actions: HomeActions }) {
@@ -159,7 +157,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   // Over the column, so that the bell stays tappable where the column lies beneath it.
   titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end', zIndex: 1 },
-  column: { position: 'absolute', left: 0, right: 0, top: 0 },
+  column: { position: 'absolute', left: 0, right: 0 },
   columnContent: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
   logo: { marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },

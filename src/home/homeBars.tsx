@@ -6,6 +6,7 @@ import {
   myBookingsButtonText,
   myProfileBookingsButtonText,
 } from '../kit/texts';
+import { BottomInset } from '../kit/BottomInset';
 import { fontScaleCaps } from '../kit/fontScale';
 import { AppIcons } from '../kit/icons';
 import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../kit/theme';
@@ -30,7 +31,7 @@ export interface HomeActions {
 export function buildBottomButtons(display: DisplayState, actions: HomeActions): ReactElement {
   switch (display) {
     case 'loading':
-      return <View style={styles.none} />;
+      return <BottomInset />;
     case 'loggedOff':
       return <LoggedOffBar actions={actions} />;
     default:
@@ -40,28 +41,30 @@ export function buildBottomButtons(display: DisplayState, actions: HomeActions):
 
 function LoggedOffBar({ actions }: { actions: HomeActions }) {
   return (
-    <View style={styles.loggedOffBar}>
-      <FilledButton
-        label="SIGN UP"
-        onPress={actions.register}
-        fill={_bottonloginDark}
-        textColor={_bottonHomeText}
-        splash={_bottonHomeSplashColor}
-        labelStyle={styles.largeLabel}
-        style={styles.loggedOffButton}
-        maxFontScale={fontScaleCaps.loggedOffBar}
-      />
-      <FilledButton
-        label="LOG IN"
-        onPress={actions.login}
-        fill={_bottonHomeSplashColor}
-        textColor={_bottonHomeText}
-        splash={_bottonHomeDark}
-        labelStyle={styles.largeLabel}
-        style={styles.loggedOffButton}
-        maxFontScale={fontScaleCaps.loggedOffBar}
-      />
-    </View>
+    <BottomInset color={LOGGED_OFF_BAR}>
+      <View style={styles.bar}>
+        <FilledButton
+          label="SIGN UP"
+          onPress={actions.register}
+          fill={_bottonloginDark}
+          textColor={_bottonHomeText}
+          splash={_bottonHomeSplashColor}
+          labelStyle={styles.largeLabel}
+          style={styles.loggedOffButton}
+          maxFontScale={fontScaleCaps.loggedOffBar}
+        />
+        <FilledButton
+          label="LOG IN"
+          onPress={actions.login}
+          fill={_bottonHomeSplashColor}
+          textColor={_bottonHomeText}
+          splash={_bottonHomeDark}
+          labelStyle={styles.largeLabel}
+          style={styles.loggedOffButton}
+          maxFontScale={fontScaleCaps.loggedOffBar}
+        />
+      </View>
+    </BottomInset>
   );
 }
 
@@ -73,31 +76,33 @@ const loggedOnButtons = [
 
 function LoggedOnBar({ actions }: { actions: HomeActions }) {
   return (
-    <View style={styles.loggedOnBar}>
-      {loggedOnButtons.map(({ icon, label, action }) => (
-        <FilledButton
-          key={label}
-          label={label}
-          onPress={actions[action]}
-          fill={_bottonHomeSplashColor}
-          textColor={_bottonHomeText}
-          splash={_bottonloginDark}
-          style={styles.loggedOnButton}
-          maxFontScale={fontScaleCaps.loggedOnBar}
-          icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
-        />
-      ))}
-    </View>
+    <BottomInset color={_bottonHomeSplashColor}>
+      <View style={styles.bar}>
+        {loggedOnButtons.map(({ icon, label, action }) => (
+          <FilledButton
+            key={label}
+            label={label}
+            onPress={actions[action]}
+            fill={_bottonHomeSplashColor}
+            textColor={_bottonHomeText}
+            splash={_bottonloginDark}
+            style={styles.loggedOnButton}
+            maxFontScale={fontScaleCaps.loggedOnBar}
+            icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
+          />
+        ))}
+      </View>
+    </BottomInset>
   );
 }
 
+const LOGGED_OFF_BAR = '#000000FF';
+
 const styles = StyleSheet.create({
-  none: { width: 0, height: 0 },
-  loggedOffBar: { flexDirection: 'row', backgroundColor: '#000000FF', padding: 0, margin: 0 },
+  bar: { flexDirection: 'row' },
   loggedOffButton: { flex: 1, height: 60, borderRadius: 0 },
   // The default button text at 1.5 times its size.
   largeLabel: { fontSize: 21 },
-  loggedOnBar: { flexDirection: 'row', padding: 0 },
   loggedOnButton: { flex: 1, minHeight: 40, maxHeight: 70, borderRadius: 0, paddingVertical: 6 },
   icon: { marginBottom: 3 },
 });

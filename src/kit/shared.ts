@@ -1,6 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { View } from 'react-native';
-
+import { BottomInset } from './BottomInset';
 import type { QuenNotice } from './QuenNotice';
 import { obtainWebView, type WebViewController } from '../platform/webview';
 
@@ -62,7 +61,7 @@ function startValues() {
     /** The home screen's background for the login state; its build writes it. */
     backgroundImage: 'assets/bg-loggedoff.jpg' as BackgroundImage,
     /** The bar the home screen built last; several page screens show it at their foot. */
-    bottomButtons: createElement(View, { style: { width: 0, height: 0 } }) as ReactElement,
+    bottomButtons: createElement(BottomInset) as ReactElement,
   };
 }
 

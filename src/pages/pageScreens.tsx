@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { BottomInset } from '../kit/BottomInset';
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
@@ -44,7 +45,8 @@ interface PageProps {
 /** A page screen: its portal page in the web view, its placeholder and, for some, the home bar. */
 function PortalPageView({ page, pageUrl }: PageProps) {
   // The bar the home screen built last, as it was when this screen was built.
-  const [bottomBar] = useState(() => (page.bottomBar ? shared.bottomButtons : null));
+  // A page without the bar ends above the bottom inset all the same.
+  const [bottomBar] = useState(() => (page.bottomBar ? shared.bottomButtons : <BottomInset />));
   return (
     <WebViewPage
       pageUrl={pageUrl}

@@ -13,3 +13,9 @@ afterAll(() => {
   const { resetWebViewForTests } = require('../platform/webview') as typeof import('../platform/webview');
   resetWebViewForTests();
 });
+
+// A test that lays the app out on a phone with a notch sets its insets; the next one starts without.
+afterEach(() => {
+  const { setSafeAreaInsets } = require('./safeAreaMock') as typeof import('./safeAreaMock');
+  setSafeAreaInsets(null);
+});

@@ -20,7 +20,7 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array),
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => require('./safeAreaMock').default);
 
 // The whole-app tests answer the portal requests from a script; the wire tests unmock this. Only
 // the request is replaced: the form encoding and reply decoding are a module of their own.
