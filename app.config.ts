@@ -14,14 +14,13 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { checkAndroidPackage, checkBundleId, gymFolder, readGymFile, type Gym } from './src/kit/gymFile';
+import { ENGLISH_TEXTS, fillText, type TextKey } from './src/kit/englishTexts';
+import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
 type Env = Record<string, string | undefined>;
 
-const BRAND_RED = '#C1242B';
-const SPLASH_MAROON = '#421C29';
 /** The gym's pictures, from the project folder: gyms/<id>/assets/. */
 interface Pictures {
   folder: string;
@@ -405,10 +404,10 @@ function rgb(hex: string): [number, number, number] {
 }
 
 /**
- * The launch screen: the splash artwork centred on maroon. The native templates point at
+ * The launch screen: the splash artwork centred on the brand's dark band colour. The native templates point at
  * resources named splashscreen_logo / SplashScreenLogo that nothing else here supplies.
  */
-const withSplash: ConfigPlugin<Pictures> = (config, pictures) => {
+const withSplash: ConfigPlugin<{ pictures: Pictures; background: string }> = (config, { pictures, background }) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -432,7 +431,7 @@ const withSplash: ConfigPlugin<Pictures> = (config, pictures) => {
           '',
         ].join('\n'),
       );
-      // Android 12+ draws its own splash: the icon's white mark on the same maroon.
+      // Android 12+ draws its own splash: the icon's white mark on the same colour.
       writeFile(
         join(res, 'values-v31/styles.xml'),
         [
@@ -451,7 +450,7 @@ const withSplash: ConfigPlugin<Pictures> = (config, pictures) => {
     },
   ]);
   config = withAndroidColors(config, (cfg) => {
-    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'splashscreen_background', value: SPLASH_MAROON });
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, { name: 'splashscreen_background', value: background });
     return cfg;
   });
   return withDangerousMod(config, [
@@ -464,7 +463,7 @@ const withSplash: ConfigPlugin<Pictures> = (config, pictures) => {
         join(assets, 'SplashScreenLogo.imageset/Contents.json'),
         JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png' }], info: { version: 1, author: 'expo' } }, null, 2),
       );
-      const [r, g, b] = rgb(SPLASH_MAROON);
+      const [r, g, b] = rgb(background);
       const component = (v: number) => (v / 255).toFixed(3);
       writeFile(
         join(assets, 'SplashScreenBackground.colorset/Contents.json'),
@@ -551,6 +550,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A bad or missing setting throws here and stops the build with a message naming it.
   const chosen = gymFolder(projectRoot, env);
   const gym = readGymFile(projectRoot, env);
+  const texts = readGymTexts(projectRoot, env);
+  // What iOS shows for the app: in the gym's language when its folder gives it.
+  const said = (key: TextKey) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName });
   const pictures = picturesOf(`./gyms/${chosen.id}/assets`);
   const variant = readVariant(env);
   const release = variant === 'release';
@@ -582,11 +584,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleLocalizations: ['en'],
         // A file field on a portal page offers "Take Photo", "Photo Library" and video; iOS ends
         // an app that opens them without saying why.
-        NSCameraUsageDescription: `${gym.appName} uses the camera when you take a photo or video for a form on the gym portal.`,
-        NSPhotoLibraryUsageDescription: `${gym.appName} opens your photos when you choose a picture for a form on the gym portal.`,
-        NSMicrophoneUsageDescription: `${gym.appName} uses the microphone when you record a video for a form on the gym portal.`,
+        NSCameraUsageDescription: said('cameraUsageText'),
+        NSPhotoLibraryUsageDescription: said('photoLibraryUsageText'),
+        NSMicrophoneUsageDescription: said('microphoneUsageText'),
         // A portal page can offer to save an image to the phone's photos.
-        NSPhotoLibraryAddUsageDescription: `${gym.appName} saves a picture to your photos when you choose to keep one from the gym portal.`,
+        NSPhotoLibraryAddUsageDescription: said('photoLibraryAddUsageText'),
         // Plain http only to this network's own hosts, and only for a development build (Metro
         // and the development portal); a release speaks https alone.
         NSAppTransportSecurity: release ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
@@ -601,7 +603,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: `${pictures.folder}/adaptive-icon.png`,
         monochromeImage: `${pictures.folder}/adaptive-icon.png`,
-        backgroundColor: BRAND_RED,
+        backgroundColor: gym.colors.primary,
       },
       // Android 13+ shows notices only with this permission; the app asks for it at run time.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -637,13 +639,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       development: variant === 'development',
       meetingHosts: gym.meetingHosts ?? null,
       allowedSites: gym.allowedSites ?? [],
+      brand: brandOf(gym),
+      texts,
     },
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, { color: gym.notificationColor, pictures }),
     withNotifeeRepository,
     withSupportedLocale,
-    (c) => withSplash(c, pictures),
+    (c) => withSplash(c, { pictures, background: gym.colors.band }),
     withLegacyDownloads,
     withNotifeeTrimmed,
     withNoDataExtraction,

@@ -4,8 +4,8 @@ const { gymFolder } = require('./src/kit/gymFile');
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // The app's pictures, as metro.config.js resolves them: the chosen gym's.
-  moduleNameMapper: { '^@gym/(.*)$': `${gymFolder(__dirname, process.env).dir}/assets/$1` },
+  // The app's pictures, as metro.config.js resolves them; the tests are written for the default gym.
+  moduleNameMapper: { '^@gym/(.*)$': `${gymFolder(__dirname, {}).dir}/assets/$1` },
   setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jestAfterEnv.ts'],
   // The development portal has its own node tests; e2e runs in Chromium.

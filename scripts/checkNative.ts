@@ -45,6 +45,7 @@ function wanted(gym: Gym, gymDir: string): Expected {
     version: gym.version,
     buildNumber: gym.buildNumber,
     notificationColor: gym.notificationColor,
+    colors: gym.colors,
     root,
     pictures: join(gymDir, 'assets'),
   };

@@ -16,6 +16,7 @@ const want: Expected = {
   version: '1.2.0',
   buildNumber: 4,
   notificationColor: '#C1242B',
+  colors: { primary: '#C1242B', band: '#421C29' },
   root: '/',
   pictures: '/gyms/gym/assets',
 };

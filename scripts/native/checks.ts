@@ -27,6 +27,8 @@ export interface Expected {
   buildNumber: number;
   /** #RRGGBB. */
   notificationColor: string;
+  /** The gym file's brand colours, #RRGGBB. */
+  colors: { primary: string; band: string };
   /** The repository, for the sources the projects must carry unchanged. */
   root: string;
   /** The gym's pictures folder, gyms/<id>/assets. */
@@ -414,22 +416,22 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'Android adaptive icon on #C1242B with monochrome',
+      `Android adaptive icon on ${want.colors.primary} with monochrome`,
       () => {
         const icon = read(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
         const bg = resourceValue(colors(), 'color', 'iconBackground')?.toUpperCase();
-        return expect(icon.includes('<monochrome') && icon.includes('@color/iconBackground') && bg === '#C1242B', `background ${bg}`);
+        return expect(icon.includes('<monochrome') && icon.includes('@color/iconBackground') && bg === want.colors.primary, `background ${bg}`);
       },
     ],
     [
-      'Android splash on #421C29',
+      `Android splash on ${want.colors.band}`,
       () => {
         const logo = read(join(res, 'drawable/splashscreen_logo.xml'));
         const bg = resourceValue(colors(), 'color', 'splashscreen_background')?.toUpperCase();
         const leftovers = readdirSync(res).filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
         const image = sameBytes(join(want.pictures, 'splash-icon.png'), join(res, 'drawable-xxxhdpi/splashscreen_image.png'));
         return expect(
-          logo.includes('@drawable/splashscreen_image') && image && bg === '#421C29' && leftovers.length === 0,
+          logo.includes('@drawable/splashscreen_image') && image && bg === want.colors.band && leftovers.length === 0,
           `background ${bg}, image copied ${image}, placeholder logos in ${leftovers.join(', ') || 'none'}`,
         );
       },
@@ -500,15 +502,16 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'iOS splash on #421C29',
+      `iOS splash on ${want.colors.band}`,
       () => {
         const board = read(join(ios, 'SplashScreen.storyboard'));
         const assets = join(ios, 'Images.xcassets');
         const image = sameBytes(join(want.pictures, 'splash-icon.png'), join(assets, 'SplashScreenLogo.imageset/splash-icon.png'));
         const color = read(join(assets, 'SplashScreenBackground.colorset/Contents.json'));
-        const maroon = /"red": "0\.259"[\s\S]*"green": "0\.110"[\s\S]*"blue": "0\.161"/.test(color);
+        const [r, g, b] = [1, 3, 5].map((i) => (parseInt(want.colors.band.slice(i, i + 2), 16) / 255).toFixed(3));
+        const band = new RegExp(`"red": "${r}"[\\s\\S]*"green": "${g}"[\\s\\S]*"blue": "${b}"`).test(color);
         const wired = board.includes('image="SplashScreenLogo"') && board.includes('<color key="backgroundColor" name="SplashScreenBackground"/>');
-        return expect(image && maroon && wired, `image ${image}, maroon ${maroon}, storyboard wired ${wired}`);
+        return expect(image && band && wired, `image ${image}, band colour ${band}, storyboard wired ${wired}`);
       },
     ],
     [

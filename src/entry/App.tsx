@@ -9,7 +9,7 @@ import { focusReturn } from '../platform/focusReturn';
 import { ScreenOnTop } from '../platform/messageBars';
 import { routes } from './routes';
 import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
-import { homeTitleBar } from '../kit/texts';
+import { appText, homeTitleBar } from '../kit/texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
 
 const Stack = createNativeStackNavigator();
@@ -55,7 +55,7 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
       canGoBack ? (
         <HeaderBackButton
           tintColor={tintColor}
-          accessibilityLabel="Back"
+          accessibilityLabel={appText('backLabel')}
           displayMode="minimal"
           onPress={() => navigationRef.isReady() && navigationRef.goBack()}
         />

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appText } from '../kit/texts';
 import type { PortalFault } from './portalCheck';
 
 /** What a release without the gym's portal shows instead of the app: plain, no loading picture. */
@@ -7,12 +8,10 @@ export function NoPortalScreen({ fault }: { fault: PortalFault }) {
   return (
     <View style={styles.page}>
       <Text accessibilityRole="header" style={styles.title}>
-        This build has no portal address.
+        {appText('noPortalTitle')}
       </Text>
       <Text style={styles.detail}>
-        {fault.kind === 'loopback'
-          ? `It names ${fault.portalUrl}, a portal on this device, so it cannot reach the gym.`
-          : 'It was made without the gym’s settings, so it cannot reach the gym.'}
+        {fault.kind === 'loopback' ? appText('noPortalLoopbackText', { portalUrl: fault.portalUrl }) : appText('noPortalMissingText')}
       </Text>
     </View>
   );

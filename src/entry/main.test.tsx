@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import type { ComponentType } from 'react';
 
 import { portalFault } from './portalCheck';
@@ -23,12 +24,15 @@ describe('a release without the gym portal', () => {
     const wasDevelopment = __DEV__;
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: (component: ComponentType) => (root = component) }));
-      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { portal } } } }));
+      // The test setup's app config, which every module reads, with this case's portal.
+      const extra = (Constants.expoConfig as { extra: Record<string, unknown> }).extra;
+      extra.portal = portal;
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
       try {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above, with this case's __DEV__.
         (require('./main') as typeof import('./main')).main();
       } finally {
+        delete extra.portal;
         (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDevelopment;
       }
     });

@@ -6,6 +6,7 @@ import { AppIcons } from '../kit/icons';
 import { useHomeButtonFont } from '../kit/fonts';
 import { shared, type BackgroundImage } from '../kit/shared';
 import {
+  appText,
   buyCreditsBookingsButtonText,
   manageClassesButtonText,
   onlineClassButtonText,
@@ -69,13 +70,13 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
           style={[styles.column, { top: insets.top, bottom: isLoggedOn(display) ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END }]}
           contentContainerStyle={styles.columnContent}
         >
-          <Image source={logo} accessible accessibilityRole="image" accessibilityLabel="Kastorvane" style={styles.logo} />
+          <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
           <StateArea display={display} actions={home.actions} />
         </ScrollView>
         {isLoggedOn(display) ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Log out"
+            accessibilityLabel={appText('logOutLabel')}
             accessibilityState={{ busy: home.loggingOut, disabled: home.loggingOut }}
             disabled={home.loggingOut}
             onPress={home.actions.logout}
@@ -87,7 +88,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
             ]}
           >
             {home.loggingOut ? (
-              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Logging out" />
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel={appText('loggingOutLabel')} />
             ) : (
               <AppIcons name={_logoutButtonIcon} size={24} color="#FFFFFF" />
             )}
@@ -105,7 +106,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   const font = useHomeButtonFont();
   if (display === 'loading') {
     return (
-      <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
+      <View accessible accessibilityRole="progressbar" accessibilityLabel={appText('loadingLabel')} style={styles.loading}>
         <AnimatedImage source={loadingAnimation} style={styles.fill} contentFit="contain" accessible={false} accessibilityLabel="" />
       </View>
     );

@@ -1,7 +1,7 @@
 import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
 import { pushClient } from '../kit/pushClient';
 import { selectedUrl } from '../kit/settings';
-import { portalUnreachableText } from '../kit/texts';
+import { appText, portalUnreachableText } from '../kit/texts';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { appIsInFront, onAppResumed, onAppWentToBack } from '../platform/appLifecycle';
@@ -501,7 +501,7 @@ export class _HomeScreen {
         // The logout page goes; a page screen on top keeps its page, and the check waits for the
         // home screen to be on top again.
         if (!this.covered) closeSharedWebView();
-        this._scaffoldKey.show({ content: 'Log Out', announcement: 'Log Out' });
+        this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
         shared.checkPlavenro = true;
         shared.userLoggedId = 'false';
         this._forgetMember();

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
+  appText,
   manageDiscoverButtonText,
   myBookingsButtonText,
   myProfileBookingsButtonText,
@@ -44,7 +45,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
     <BottomInset color={LOGGED_OFF_BAR}>
       <View style={styles.bar}>
         <FilledButton
-          label="SIGN UP"
+          label={appText('signUpButtonText')}
           onPress={actions.register}
           fill={_bottonloginDark}
           textColor={_bottonHomeText}
@@ -54,7 +55,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
           maxFontScale={fontScaleCaps.loggedOffBar}
         />
         <FilledButton
-          label="LOG IN"
+          label={appText('logInButtonText')}
           onPress={actions.login}
           fill={_bottonHomeSplashColor}
           textColor={_bottonHomeText}

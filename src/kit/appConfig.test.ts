@@ -111,6 +111,29 @@ describe('the gym file', () => {
     expect(listed.extra).toMatchObject({ development: true, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'] });
   });
 
+  test('its brand reaches the app and the native projects; colours that contrast too little stop the build with the ratio', () => {
+    const colors = { primary: '#00796B', accent: '#00897B', band: '#0B3D36' };
+    const config = loadConfig(development, project('brand', { ...committedGym, appName: 'Fit Gym', tagline: 'Train well', colors }));
+    expect(config.extra?.brand).toEqual({ appName: 'Fit Gym', tagline: 'Train well', colors });
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#00796B');
+    const pale = { ...committedGym, colors: { ...colors, primary: '#A5D6A7' } };
+    expect(() => loadConfig(development, project('pale', pale))).toThrow(
+      /^gym\.json colours do not contrast enough: the button labels: white #FFFFFF on colors\.primary #A5D6A7 is 1\.\d\d:1, below 4\.5:1/,
+    );
+  });
+
+  test("the gym folder's texts reach the app and what iOS asks the member; an unknown key stops the build", () => {
+    const root = project('texts');
+    const texts = { cameraUsageText: '{appName} nutzt die Kamera für ein Foto in einem Formular des Portals.', backLabel: 'Zurück' };
+    writeFileSync(join(root, 'gyms/kastorvane/texts.json'), JSON.stringify(texts));
+    const config = loadConfig(development, root);
+    expect(config.extra?.texts).toEqual(texts);
+    expect(config.ios?.infoPlist?.NSCameraUsageDescription).toBe('Kastorvane nutzt die Kamera für ein Foto in einem Formular des Portals.');
+    expect(config.ios?.infoPlist?.NSMicrophoneUsageDescription).toMatch(/^Kastorvane uses the microphone /);
+    writeFileSync(join(root, 'gyms/kastorvane/texts.json'), JSON.stringify({ ...texts, backText: 'Zurück' }));
+    expect(() => loadConfig(development, root)).toThrow(/^texts\.json has no text "backText"/);
+  });
+
   test('a bad field stops the build, naming it', () => {
     expect(() => loadConfig(development, project('bad-field', { ...committedGym, portalUrl: 'https://portal.kastorvane.example/' }))).toThrow(
       /^gym\.json portalUrl "https:\/\/portal\.kastorvane\.example\/" must have no path/,

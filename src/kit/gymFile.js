@@ -9,9 +9,12 @@
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { contrastRatio, mix } = require('./contrast');
+const { ENGLISH_TEXTS, marksIn } = require('./englishTexts');
 const { checkKeycheck, checkPortalUrl } = require('./portalSettings');
 
 const GYM_FILE = 'gym.json';
+const TEXTS_FILE = 'texts.json';
 const GYMS_DIR = 'gyms';
 /** The gym a build is for when GYM names none. */
 const DEFAULT_GYM = 'kastorvane';
@@ -67,11 +70,21 @@ function checkBundleId(name, raw) {
  * @property {string} iosBundleId
  * @property {string} portalUrl
  * @property {string} portalKeycheck decimal text: it may exceed a JS number's exact range
- * @property {string} googleServicesJson path of google-services.json, from the project folder
- * @property {string} googleServiceInfoPlist path of GoogleService-Info.plist, from the project folder
+ * @property {string} googleServicesJson path of google-services.json, from the gym folder
+ * @property {string} googleServiceInfoPlist path of GoogleService-Info.plist, from the gym folder
  * @property {string} notificationColor #RRGGBB, the notice icon's colour on Android
  * @property {string[]} [allowedSites] other sites that stay in the web view beside the portal
  * @property {string[]} [meetingHosts] when set, the only hosts a meeting opens on
+ * @property {string} tagline a few words under the name, in the pictures
+ * @property {BrandColors} colors
+ */
+
+/**
+ * The brand's colours, each #RRGGBB.
+ * @typedef {object} BrandColors
+ * @property {string} primary buttons, the bottom bars, the bell, "Try again", the icon's field
+ * @property {string} accent the title bars' titles and back arrow, highlights in the pictures
+ * @property {string} band the dark band behind the home screen's title bar, the splash, "SIGN UP"
  */
 
 /** @param {string} field @param {unknown} value @returns {string} */
@@ -81,6 +94,16 @@ function text(field, value) {
   if (value.trim() !== value) throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(value)} must not start or end with a space`);
   return value;
 }
+
+/** @param {string} field @param {unknown} value @returns {string} */
+function color(field, value) {
+  const written = text(field, value);
+  if (!/^#[0-9A-Fa-f]{6}$/.test(written)) throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(written)} must be a colour written #RRGGBB`);
+  return written.toUpperCase();
+}
+
+/** @type {{ [K in keyof BrandColors]: (field: string, value: unknown) => string }} */
+const COLORS = { primary: color, accent: color, band: color };
 
 // Android's versionCode ceiling; iOS takes the same number as CFBundleVersion.
 const MAX_BUILD_NUMBER = 2100000000;
@@ -118,11 +141,13 @@ const FIELDS = {
   },
   googleServicesJson: text,
   googleServiceInfoPlist: text,
-  notificationColor: (field, value) => {
-    const color = text(field, value);
-    if (!/^#[0-9A-Fa-f]{6}$/.test(color)) throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(color)} must be a colour written #RRGGBB`);
-    return color.toUpperCase();
+  notificationColor: color,
+  tagline: (field, value) => {
+    const tagline = text(field, value);
+    if (/[\u0000-\u001f]/.test(tagline)) throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(tagline)} must not hold control characters`);
+    return tagline;
   },
+  colors: (field, value) => /** @type {BrandColors} */ (checkObject(field, value, COLORS)),
 };
 
 /**
@@ -155,6 +180,79 @@ const OPTIONAL_FIELDS = {
 };
 
 /**
+ * A nested object of the gym file, field by field, named as field.part.
+ * @param {string} field @param {unknown} value
+ * @param {Record<string, (field: string, value: unknown) => unknown>} parts
+ * @returns {Record<string, unknown>}
+ */
+function checkObject(field, value, parts) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new GymFileError(`${GYM_FILE} ${field} must be an object of ${Object.keys(parts).join(', ')}`);
+  }
+  const record = /** @type {Record<string, unknown>} */ (value);
+  const unknown = Object.keys(record).filter((key) => !(key in parts));
+  if (unknown.length > 0) {
+    throw new GymFileError(`${GYM_FILE} ${field} has no ${unknown.map((k) => JSON.stringify(k)).join(', ')}; it holds ${Object.keys(parts).join(', ')}`);
+  }
+  const missing = Object.keys(parts).filter((key) => record[key] === undefined);
+  if (missing.length > 0) throw new GymFileError(`${GYM_FILE} ${field} is missing ${missing.join(', ')}`);
+  /** @type {Record<string, unknown>} */
+  const checked = {};
+  for (const [part, check] of Object.entries(parts)) checked[part] = check(`${field}.${part}`, record[part]);
+  return checked;
+}
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+// The home pictures darken their top band to this share of the band colour (make-artwork.sh),
+// so that the bell stands out there; the artwork script measures the drawn picture as well.
+const BAND_SHADE = 0.09;
+// Text needs 4.5:1; controls and the bell 3:1. The title bars' titles and "Loading....." are
+// the design's own pairs (docs/accessibility.md), held to 3:1 so that they do not fall further.
+const TEXT = 4.5;
+const CONTROL = 3;
+
+/**
+ * Every pair of colours the app draws from the brand: what it is, the two colours and the ratio
+ * it needs.
+ * @param {Gym} gym
+ * @returns {{ what: string, fore: [string, string], back: [string, string], needs: number }[]}
+ */
+function brandPairs(gym) {
+  const { primary, accent, band } = gym.colors;
+  return [
+    { what: 'the button labels', fore: ['white', WHITE], back: ['colors.primary', primary], needs: TEXT },
+    { what: '"SIGN UP"', fore: ['white', WHITE], back: ['colors.band', band], needs: TEXT },
+    { what: '"Try again"', fore: ['colors.primary', primary], back: ['white', WHITE], needs: TEXT },
+    { what: '"Loading....." of the page screens', fore: ['black', BLACK], back: ['colors.primary', primary], needs: CONTROL },
+    { what: 'the title bars\' titles and back arrow', fore: ['colors.accent', accent], back: ['white', WHITE], needs: CONTROL },
+    {
+      what: "the bell on the home screen's dark band",
+      fore: ['colors.primary', primary],
+      back: ['colors.band as the home pictures shade it', mix(band, BLACK, 1 - BAND_SHADE)],
+      needs: CONTROL,
+    },
+    { what: 'the notice icon', fore: ['notificationColor', gym.notificationColor], back: ['white', WHITE], needs: CONTROL },
+  ];
+}
+
+/**
+ * Stops the build on a brand colour that would break contrast, naming the pair and the ratio.
+ * @param {Gym} gym @returns {Gym}
+ */
+function checkContrast(gym) {
+  const failures = brandPairs(gym)
+    .map((pair) => ({ ...pair, ratio: contrastRatio(pair.fore[1], pair.back[1]) }))
+    .filter((pair) => pair.ratio < pair.needs)
+    .map(
+      ({ what, fore, back, ratio, needs }) =>
+        `${what}: ${fore[0]} ${fore[1]} on ${back[0]} ${back[1]} is ${(Math.floor(ratio * 100) / 100).toFixed(2)}:1, below ${needs}:1`,
+    );
+  if (failures.length > 0) throw new GymFileError(`${GYM_FILE} colours do not contrast enough: ${failures.join('; ')}`);
+  return gym;
+}
+
+/**
  * Checks the parsed gym file, field by field.
  * @param {unknown} parsed @returns {Gym}
  */
@@ -178,7 +276,17 @@ function checkGym(parsed) {
   for (const [field, check] of Object.entries(OPTIONAL_FIELDS)) {
     if (record[field] !== undefined) gym[field] = check(field, record[field]);
   }
-  return /** @type {Gym} */ (gym);
+  return checkContrast(/** @type {Gym} */ (gym));
+}
+
+/**
+ * What the app reads of the gym at run time, through the app config's extra.brand: its name and
+ * look, the same on every platform.
+ * @typedef {{ appName: string, tagline: string, colors: BrandColors }} Brand
+ * @param {Gym} gym @returns {Brand}
+ */
+function brandOf(gym) {
+  return { appName: gym.appName, tagline: gym.tagline, colors: gym.colors };
 }
 
 /** @param {string} projectRoot @returns {string[]} the ids of the gym folders there */
@@ -225,6 +333,53 @@ function readGymFile(projectRoot, env = process.env) {
   return readGymFileAt(join(gymFolder(projectRoot, env).dir, GYM_FILE));
 }
 
+/**
+ * The gym's own texts, from texts.json in its folder when there is one: each replaces the app's
+ * English for that key. An unknown key, or a text that drops or adds one of the {marks} its
+ * English has, stops the build.
+ * @param {unknown} parsed @returns {import('./englishTexts').GymTexts}
+ */
+function checkTexts(parsed) {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new GymFileError(`${TEXTS_FILE} must hold one JSON object of texts by key`);
+  }
+  const record = /** @type {Record<string, unknown>} */ (parsed);
+  const unknown = Object.keys(record).filter((key) => !Object.hasOwn(ENGLISH_TEXTS, key));
+  if (unknown.length > 0) {
+    throw new GymFileError(`${TEXTS_FILE} has no text ${unknown.map((k) => JSON.stringify(k)).join(', ')}; the keys are those of src/kit/englishTexts.js`);
+  }
+  /** @type {Record<string, string>} */
+  const texts = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value !== 'string' || value.trim() === '') throw new GymFileError(`${TEXTS_FILE} ${key} must be a text that is not empty, not ${JSON.stringify(value)}`);
+    const english = ENGLISH_TEXTS[/** @type {keyof typeof ENGLISH_TEXTS} */ (key)];
+    const want = marksIn(english).join(', ');
+    if (marksIn(value).join(', ') !== want) {
+      throw new GymFileError(`${TEXTS_FILE} ${key} ${JSON.stringify(value)} must hold ${want === '' ? 'no {marks}' : `exactly the marks of its English ${JSON.stringify(english)}`}`);
+    }
+    texts[key] = value;
+  }
+  return texts;
+}
+
+/**
+ * The chosen gym's texts; none when its folder has no texts.json.
+ * @param {string} projectRoot @param {Record<string, string | undefined>} [env]
+ * @returns {import('./englishTexts').GymTexts}
+ */
+function readGymTexts(projectRoot, env = process.env) {
+  const path = join(gymFolder(projectRoot, env).dir, TEXTS_FILE);
+  if (!existsSync(path)) return {};
+  /** @type {unknown} */
+  let parsed;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new GymFileError(`${TEXTS_FILE} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return checkTexts(parsed);
+}
+
 /** @param {string} path @returns {Gym} */
 function readGymFileAt(path) {
   if (!existsSync(path)) throw new GymFileError(`${path} is missing: it holds the gym's settings (see the README)`);
@@ -244,9 +399,13 @@ module.exports = {
   GymFileError,
   checkAndroidPackage,
   checkBundleId,
+  brandOf,
+  brandPairs,
   checkGym,
+  checkTexts,
   gymFolder,
   listGyms,
   readGymFile,
   readGymFileAt,
+  readGymTexts,
 };

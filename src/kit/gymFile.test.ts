@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, gymFolder, readGymFile } from './gymFile';
+import { checkGym, checkTexts, gymFolder, readGymFile, readGymTexts } from './gymFile';
 
 const good = {
   appName: 'Fit Gym',
@@ -19,6 +19,8 @@ const good = {
   googleServicesJson: 'google-services.json',
   googleServiceInfoPlist: 'GoogleService-Info.plist',
   notificationColor: '#C1242B',
+  tagline: 'Strength & Conditioning',
+  colors: { primary: '#C1242B', accent: '#F44336', band: '#421C29' },
 };
 
 describe('the gym file', () => {
@@ -71,8 +73,25 @@ describe('the gym file', () => {
     ['meetingHosts', ['https://meet.jit.si'], /^gym\.json meetingHosts\[0\] "https:\/\/meet\.jit\.si" must be a host name such as meet\.jit\.si/],
     ['meetingHosts', ['meet.jit.si:443'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
     ['meetingHosts', ['meet..jit.si'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
+    ['tagline', 'Lift\nRun', /^gym\.json tagline "Lift\\nRun" must not hold control characters/],
+    ['colors', '#C1242B', /^gym\.json colors must be an object of primary, accent, band/],
+    ['colors', { ...good.colors, primary: 'red' }, /^gym\.json colors\.primary "red" must be a colour written #RRGGBB/],
+    ['colors', { primary: '#C1242B', accent: '#F44336' }, /^gym\.json colors is missing band$/],
+    ['colors', { ...good.colors, secondary: '#000000' }, /^gym\.json colors has no "secondary"; it holds primary, accent, band/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
+  });
+
+  test.each([
+    ['a light primary under white labels', { colors: { ...good.colors, primary: '#FF8A80' } }, /the button labels: white #FFFFFF on colors\.primary #FF8A80 is 2\.\d\d:1, below 4\.5:1/],
+    ['a light primary as "Try again" on white', { colors: { ...good.colors, primary: '#FF8A80' } }, /"Try again": colors\.primary #FF8A80 on white #FFFFFF is 2\.\d\d:1, below 4\.5:1/],
+    ['a light band under "SIGN UP"', { colors: { ...good.colors, band: '#FFC0CB' } }, /"SIGN UP": white #FFFFFF on colors\.band #FFC0CB is 1\.\d\d:1, below 4\.5:1/],
+    ['a yellow accent for the titles', { colors: { ...good.colors, accent: '#FFEB3B' } }, /the title bars' titles and back arrow: colors\.accent #FFEB3B on white #FFFFFF is 1\.\d\d:1, below 3:1/],
+    ['a navy primary: the bell on the dark band, "Loading....."', { colors: { ...good.colors, primary: '#1A237E' } }, /"Loading....." of the page screens: black #000000 on colors\.primary #1A237E is 1\.\d\d:1, below 3:1; the bell on the home screen's dark band: colors\.primary #1A237E on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1$/],
+    ['a pale notice colour', { notificationColor: '#FFF59D' }, /the notice icon: notificationColor #FFF59D on white #FFFFFF is 1\.\d\d:1, below 3:1/],
+  ])('%s stops the build, naming the pair and the ratio', (_, change, why) => {
+    expect(() => checkGym({ ...good, ...change })).toThrow(/^gym\.json colours do not contrast enough: /);
+    expect(() => checkGym({ ...good, ...change })).toThrow(why);
   });
 
   test('a missing field is named, and so is a misspelt one', () => {
@@ -124,5 +143,40 @@ describe('the gym file', () => {
       putGym('fit-gym', JSON.stringify(good));
       expect(() => gymFolder(dir, { GYM: id })).toThrow(why);
     });
+  });
+});
+
+describe("a gym folder's texts", () => {
+  test('take any of the English keys, keeping their marks', () => {
+    const texts = { signUpButtonText: 'REGISTRIEREN', noticesUnreadLabel: '{count} ungelesene Mitteilungen', logoLabel: 'Logo von {appName}' };
+    expect(checkTexts(texts)).toEqual(texts);
+  });
+
+  test.each([
+    ['an unknown key', { signupButtonText: 'REGISTRIEREN' }, /^texts\.json has no text "signupButtonText"; the keys are those of src\/kit\/englishTexts\.js/],
+    ['an empty text', { logOutLabel: ' ' }, /^texts\.json logOutLabel must be a text that is not empty, not " "/],
+    ['a number', { logOutLabel: 7 }, /^texts\.json logOutLabel must be a text that is not empty, not 7/],
+    ['a text without the count its English has', { noticesUnreadLabel: 'Ungelesene Mitteilungen' }, /^texts\.json noticesUnreadLabel "Ungelesene Mitteilungen" must hold exactly the marks of its English "Notices, \{count\} unread"/],
+    ['a mark its English does not have', { logOutLabel: 'Abmelden {title}' }, /^texts\.json logOutLabel "Abmelden \{title\}" must hold no \{marks\}/],
+    ['a list', ['REGISTRIEREN'], /^texts\.json must hold one JSON object of texts by key/],
+  ])('refuse %s', (_, texts, why) => {
+    expect(() => checkTexts(texts)).toThrow(why);
+  });
+
+  test('are none without a texts.json, and read from the chosen gym folder', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-texts-'));
+    try {
+      for (const id of ['kastorvane', 'fit-gym']) {
+        mkdirSync(join(dir, 'gyms', id), { recursive: true });
+        writeFileSync(join(dir, 'gyms', id, 'gym.json'), JSON.stringify(good));
+      }
+      writeFileSync(join(dir, 'gyms/fit-gym/texts.json'), JSON.stringify({ backLabel: 'Zurück' }));
+      expect(readGymTexts(dir, {})).toEqual({});
+      expect(readGymTexts(dir, { GYM: 'fit-gym' })).toEqual({ backLabel: 'Zurück' });
+      writeFileSync(join(dir, 'gyms/fit-gym/texts.json'), '{ "backLabel": }');
+      expect(() => readGymTexts(dir, { GYM: 'fit-gym' })).toThrow(/^texts\.json is not valid JSON/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,26 +1,40 @@
-// The app's own texts. Title texts end in TitleBar, button labels in ButtonText.
-export const homeTitleBar = 'Kastorvane';
-export const loginTitleBar = 'Kastorvane';
-export const registerTitleBar = 'Register';
-export const timetableTitleBar = 'Our Timetable';
-export const timetableButtonText = 'Time Table';
-export const myBookingsTitleBar = 'My Bookings';
-export const myBookingsButtonText = 'PURCHASED';
-export const manageBookingsTitleBar = 'Make A Booking';
-export const manageClassesTitleBar = 'Classes';
-export const manageClassesButtonText = 'Classes';
-export const manageCoursesTitleBar = 'Courses';
-export const manageAppointmentsTitleBar = 'Appointments';
-export const manageDiscoverButtonText = 'DISCOVER';
-export const buyCreditsBookingsTitleBar = 'Buy Credits';
-export const buyCreditsBookingsButtonText = 'Credits/Memberships';
-export const myProfileBookingsTitleBar = 'My Profile';
-export const myProfileBookingsButtonText = 'PROFILE';
-export const noticesTitleBar = 'Your Notices';
-export const onlineClassTitleBar = 'Your Online Class';
-export const onlineClassButtonText = 'Join Online Class Now';
-// Said when the portal cannot be reached; the member can do something about it or wait.
-export const noticesFailedText = 'Your notices could not be loaded.';
-export const pageFailedText = 'This page could not be loaded.';
-export const tryAgainButtonText = 'Try again';
-export const portalUnreachableText = "Can't reach the gym's portal right now. The app keeps trying.";
+import Constants from 'expo-constants';
+
+import { brand } from './brand';
+import { ENGLISH_TEXTS, fillText, type GymTexts, type TextKey } from './englishTexts';
+
+// The gym folder's own texts, which app.config.ts checked and wrote into the app config; any key
+// they leave out keeps the app's English.
+const gymTexts = (Constants.expoConfig?.extra?.texts ?? {}) as GymTexts;
+
+/** The text for a key, in the gym's language where its folder gives one, with its marks filled. */
+export function appText(key: TextKey, values: Record<string, string | number> = {}): string {
+  return fillText(gymTexts[key] ?? ENGLISH_TEXTS[key], { appName: brand.appName, ...values });
+}
+
+// Title texts end in TitleBar, button labels in ButtonText.
+export const homeTitleBar = appText('homeTitleBar');
+export const loginTitleBar = appText('loginTitleBar');
+export const registerTitleBar = appText('registerTitleBar');
+export const timetableTitleBar = appText('timetableTitleBar');
+export const timetableButtonText = appText('timetableButtonText');
+export const myBookingsTitleBar = appText('myBookingsTitleBar');
+export const myBookingsButtonText = appText('myBookingsButtonText');
+export const manageBookingsTitleBar = appText('manageBookingsTitleBar');
+export const manageClassesTitleBar = appText('manageClassesTitleBar');
+export const manageClassesButtonText = appText('manageClassesButtonText');
+export const manageCoursesTitleBar = appText('manageCoursesTitleBar');
+export const manageAppointmentsTitleBar = appText('manageAppointmentsTitleBar');
+export const manageDiscoverButtonText = appText('manageDiscoverButtonText');
+export const buyCreditsBookingsTitleBar = appText('buyCreditsBookingsTitleBar');
+export const buyCreditsBookingsButtonText = appText('buyCreditsBookingsButtonText');
+export const myProfileBookingsTitleBar = appText('myProfileBookingsTitleBar');
+export const myProfileBookingsButtonText = appText('myProfileBookingsButtonText');
+export const noticesTitleBar = appText('noticesTitleBar');
+export const onlineClassTitleBar = appText('onlineClassTitleBar');
+export const onlineClassButtonText = appText('onlineClassButtonText');
+export const dashboardTitleBar = appText('dashboardTitleBar');
+export const noticesFailedText = appText('noticesFailedText');
+export const pageFailedText = appText('pageFailedText');
+export const tryAgainButtonText = appText('tryAgainButtonText');
+export const portalUnreachableText = appText('portalUnreachableText');

@@ -1,10 +1,12 @@
 import type { TextStyle } from 'react-native';
 
+import { brand, opaque } from './brand';
 import { argb } from './colors';
+import { mix } from './contrast';
 
-/** Material Design's Red swatch and Red accent swatch, the shades the theme names. */
-const red = { main: 0xfff44336 } as const;
-const redAccent = { main: 0xffff5252, 100: 0xffff8a80, 200: 0xffff5252, 400: 0xffff1744, 700: 0xffd50000 } as const;
+// The gym's colours (its gym file): primary fills and the bell, accent the title bars, band the
+// dark brand colour.
+const { primary, accent, band } = brand.colors;
 
 export interface AppTheme {
   brightness: 'light' | 'dark';
@@ -22,39 +24,40 @@ let theme: AppTheme | undefined;
 export function quenAppTheme(): AppTheme {
   theme ??= {
     brightness: 'light',
-    primarySwatch: argb(red.main),
+    primarySwatch: opaque(accent),
     primaryColor: argb(0xffffffff),
     primaryColorBrightness: 'light',
-    accentColor: argb(redAccent.main),
+    accentColor: opaque(accent),
+    // Lighter and darker shades of the accent; nothing the app draws uses them.
     accentSwatch: {
-      100: argb(redAccent[100]),
-      200: argb(redAccent[200]),
-      400: argb(redAccent[400]),
-      700: argb(redAccent[700]),
+      100: opaque(mix(accent, '#FFFFFF', 0.4)),
+      200: opaque(accent),
+      400: opaque(mix(accent, '#000000', 0.1)),
+      700: opaque(mix(accent, '#000000', 0.2)),
     },
     // expo-status-bar's "dark" style draws dark status icons on the white bar.
-    titleBar: { background: argb(0xffffffff), statusBarStyle: 'dark', iconColor: argb(red.main) },
+    titleBar: { background: argb(0xffffffff), statusBarStyle: 'dark', iconColor: opaque(accent) },
   };
   return theme;
 }
 
 // Text styles.
-export const _appbarFont: TextStyle = { color: argb(0xfff44336), fontSize: 22 };
+export const _appbarFont: TextStyle = { color: opaque(accent), fontSize: 22 };
 export const _bottonHome: TextStyle = { fontFamily: 'Roboto', fontSize: 22, fontWeight: '100' };
 export const _boldNotice: TextStyle = { fontSize: 16, fontWeight: '700' };
 
-// "Try again" where a page or the notices did not load: the gym's red, dark enough on white
-// (5.91:1) for 16-point text.
-export const _tryAgainColor = argb(0xffc1242b);
+// "Try again" where a page or the notices did not load: the gym's primary colour, which the gym
+// file's check holds to 4.5:1 on white.
+export const _tryAgainColor = opaque(primary);
 
 // Colours of the home screen's buttons: fill, label and splash (the press feedback).
 export const _bottonHomeText = argb(0xffffffff);
 export const _bottonHomeLight = argb(0x56ffffff);
 export const _bottonHomeDark = argb(0x7e0a0a0a);
-export const _bottonloginDark = argb(0xff421c29);
-export const _bottonHomeSplashColor = argb(0xffc1242b);
+export const _bottonloginDark = opaque(band);
+export const _bottonHomeSplashColor = opaque(primary);
 
 // The logout button.
 // The Material Icons glyph exit_to_app, by its @expo/vector-icons name.
 export const _logoutButtonIcon = 'exit-to-app' as const;
-export const _logoutButtonBG = argb(0xffc1242b);
+export const _logoutButtonBG = opaque(primary);

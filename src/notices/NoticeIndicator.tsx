@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
 import { AppIcons } from '../kit/icons';
+import { appText } from '../kit/texts';
 import { _noticeIcon, _noticeIconColor, _noticeIconCount, _noticeIconCountText, _noticeIconNone } from './noticeStyle';
 
 const ICON_SIZE = 24;
@@ -12,7 +13,7 @@ export function NoticeIndicator({ count, onPress }: { count: number; onPress: ()
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread ? `Notices, ${count} unread` : 'Notices'}
+      accessibilityLabel={unread ? appText('noticesUnreadLabel', { count }) : appText('noticesLabel')}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

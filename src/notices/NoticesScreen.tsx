@@ -5,7 +5,7 @@ import { AppIcons } from '../kit/icons';
 import type { QuenNotice } from '../kit/QuenNotice';
 import { shared } from '../kit/shared';
 import { FailedLoad } from '../kit/FailedLoad';
-import { noticesFailedText } from '../kit/texts';
+import { appText, noticesFailedText } from '../kit/texts';
 import { _appbarFont, _boldNotice } from '../kit/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { useScreenState } from '../kit/useScreenState';
@@ -36,7 +36,7 @@ function _buildSuggestions(notices: _NoticesScreen) {
   if (notices._isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={_noticeIconColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={_noticeIconColor} accessibilityLabel={appText('loadingLabel')} />
       </View>
     );
   }
@@ -46,7 +46,7 @@ function _buildSuggestions(notices: _NoticesScreen) {
   if (shared.quenNoticeItems.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={_appbarFont}>No Notifications</Text>
+        <Text style={_appbarFont}>{appText('noNoticesText')}</Text>
       </View>
     );
   }
@@ -72,7 +72,7 @@ function _buildRow(notice: QuenNotice, onHide: () => void) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={notice.title ? `Hide notice: ${notice.title}` : 'Hide notice'}
+        accessibilityLabel={notice.title ? appText('hideNoticeTitledLabel', { title: notice.title }) : appText('hideNoticeLabel')}
         onPress={onHide}
         hitSlop={8}
         style={({ pressed }) => [styles.bin, pressed && styles.pressed]}

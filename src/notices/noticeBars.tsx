@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appText } from '../kit/texts';
 import { _boldNotice } from '../kit/theme';
 import { STANDARD_BAR_MS, type MessageBar } from '../platform/messageBars';
 
@@ -9,8 +10,8 @@ const NOTICE_BAR_MS = 30_000;
 export function noticeBars(notice: { title: string; content: string }, viewNotice: () => void): MessageBar[] {
   return [
     {
-      content: <Text style={[_boldNotice, styles.light]}>Notification</Text>,
-      announcement: 'Notification',
+      content: <Text style={[_boldNotice, styles.light]}>{appText('noticeBarText')}</Text>,
+      announcement: appText('noticeBarText'),
       durationMs: STANDARD_BAR_MS,
     },
     {
@@ -21,7 +22,7 @@ export function noticeBars(notice: { title: string; content: string }, viewNotic
         </View>
       ),
       announcement: `${notice.title}. ${notice.content}`,
-      action: { label: 'View Notice', onPress: viewNotice },
+      action: { label: appText('viewNoticeButtonText'), onPress: viewNotice },
       durationMs: NOTICE_BAR_MS,
     },
   ];

@@ -1,3 +1,4 @@
+import { brand, opaque } from '../kit/brand';
 import { argb } from '../kit/colors';
 
 // The notice indicator's parts: the bells, the red circle behind the count, and the count.
@@ -5,4 +6,5 @@ export const _noticeIcon = 'notifications' as const;
 export const _noticeIconNone = 'notifications-none' as const;
 export const _noticeIconCount = { name: 'brightness-1', size: 18, color: argb(0xffe57373) } as const;
 export const _noticeIconCountText = { color: argb(0xffffffff), fontSize: 12, fontWeight: '500' } as const;
-export const _noticeIconColor = argb(0xffc1242b);
+// The bells take the gym's primary colour; the circle stays Material red, a badge's usual colour.
+export const _noticeIconColor = opaque(brand.colors.primary);

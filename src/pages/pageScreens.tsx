@@ -5,7 +5,7 @@ import { BottomInset } from '../kit/BottomInset';
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
-import { pageFailedText } from '../kit/texts';
+import { appText, pageFailedText } from '../kit/texts';
 import { _bottonHomeSplashColor } from '../kit/theme';
 import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
@@ -21,13 +21,13 @@ function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
   if (kind === 'spinner') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" accessibilityLabel={appText('loadingLabel')} />
       </View>
     );
   }
   return (
     <View style={[styles.centre, styles.loadingArea]}>
-      <Text>Loading.....</Text>
+      <Text>{appText('pageLoadingText')}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { selectedUrl } from '../kit/settings';
 import {
+  dashboardTitleBar,
   buyCreditsBookingsTitleBar,
   loginTitleBar,
   manageAppointmentsTitleBar,
@@ -40,7 +41,7 @@ export const portalPages = [
   { route: '/login', screen: 'LoginScreen', title: loginTitleBar, path: '/member/login?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: '_requestPop' },
   { route: '/timetable', screen: 'TimeTableScreen', title: timetableTitleBar, path: '/timetable?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: null },
   { route: '/register', screen: 'RegisterScreen', title: registerTitleBar, path: '/member/register?nomenu=true', placeholder: 'loadingText', bottomBar: false, appSchemeLinks: false, backHandler: '_requestPopReg' },
-  { route: '/dashboard', screen: 'DashboardScreen', title: 'Dashboard', path: '/home?nomenu=true', placeholder: 'spinner', bottomBar: false, appSchemeLinks: false, backHandler: null },
+  { route: '/dashboard', screen: 'DashboardScreen', title: dashboardTitleBar, path: '/home?nomenu=true', placeholder: 'spinner', bottomBar: false, appSchemeLinks: false, backHandler: null },
   { route: '/mybookings', screen: 'MyBookingsScreen', title: myBookingsTitleBar, path: '/mybookings?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
   { route: '/managebookings', screen: 'BookingsScreen', title: manageBookingsTitleBar, path: '/makebooking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },
   { route: '/manageclasses', screen: 'ClassesScreen', title: manageClassesTitleBar, path: '/makebooking?nomenu=true', placeholder: 'loadingText', bottomBar: true, appSchemeLinks: false, backHandler: null },

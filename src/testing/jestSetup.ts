@@ -6,6 +6,14 @@ setDebugLogSink(null);
 
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 
+// The app config that app.config.ts would write for the default gym: its brand and texts.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default as { expoConfig?: { extra?: Record<string, unknown> } };
+  const expoConfig = { ...constants.expoConfig, extra: { ...constants.expoConfig?.extra, ...require('./gymExtra').gymExtra() } };
+  return { ...actual, __esModule: true, default: new Proxy(constants, { get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)) }) };
+});
+
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: {

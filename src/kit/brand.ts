@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+import type { Brand } from './gymFile';
+
+// A build without its app config shows only the screen that says it has no portal
+// (entry/NoPortalScreen.tsx); it still needs colours to get there, so plain greys stand in.
+const NO_BRAND: Brand = { appName: 'Members', tagline: '', colors: { primary: '#424242', accent: '#616161', band: '#212121' } };
+
+/** The gym's name and colours, as its gym file gives them (app.config.ts writes them into every build). */
+export const brand: Brand = (Constants.expoConfig?.extra?.brand as Brand | undefined) ?? NO_BRAND;
+
+/** A brand colour, #RRGGBB, in the #RRGGBBAA form the theme's other colours take. */
+export const opaque = (color: string): string => `${color}FF`;

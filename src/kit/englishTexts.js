@@ -1,0 +1,80 @@
+// @ts-check
+/**
+ * Every text the app shows itself, in the app's English. A gym folder's texts.json may give any
+ * of them in the members' language; the gym file loader refuses a key not listed here, and a key
+ * left out keeps the English. {name} marks a value put in when the text is shown. Plain CommonJS
+ * so that app.config.ts checks a gym's texts against the same table the app reads.
+ */
+const ENGLISH_TEXTS = {
+  // Title texts end in TitleBar, button labels in ButtonText.
+  homeTitleBar: '{appName}',
+  loginTitleBar: '{appName}',
+  registerTitleBar: 'Register',
+  timetableTitleBar: 'Our Timetable',
+  timetableButtonText: 'Time Table',
+  myBookingsTitleBar: 'My Bookings',
+  myBookingsButtonText: 'PURCHASED',
+  manageBookingsTitleBar: 'Make A Booking',
+  manageClassesTitleBar: 'Classes',
+  manageClassesButtonText: 'Classes',
+  manageCoursesTitleBar: 'Courses',
+  manageAppointmentsTitleBar: 'Appointments',
+  manageDiscoverButtonText: 'DISCOVER',
+  buyCreditsBookingsTitleBar: 'Buy Credits',
+  buyCreditsBookingsButtonText: 'Credits/Memberships',
+  myProfileBookingsTitleBar: 'My Profile',
+  myProfileBookingsButtonText: 'PROFILE',
+  noticesTitleBar: 'Your Notices',
+  onlineClassTitleBar: 'Your Online Class',
+  onlineClassButtonText: 'Join Online Class Now',
+  dashboardTitleBar: 'Dashboard',
+  signUpButtonText: 'SIGN UP',
+  logInButtonText: 'LOG IN',
+  viewNoticeButtonText: 'View Notice',
+  // Said when the portal cannot be reached; the member can do something about it or wait.
+  noticesFailedText: 'Your notices could not be loaded.',
+  pageFailedText: 'This page could not be loaded.',
+  tryAgainButtonText: 'Try again',
+  portalUnreachableText: "Can't reach the gym's portal right now. The app keeps trying.",
+  pageLoadingText: 'Loading.....',
+  noNoticesText: 'No Notifications',
+  noticeBarText: 'Notification',
+  logOutBarText: 'Log Out',
+  // What screen readers say.
+  logoLabel: '{appName}',
+  logOutLabel: 'Log out',
+  loggingOutLabel: 'Logging out',
+  loadingLabel: 'Loading',
+  backLabel: 'Back',
+  noticesLabel: 'Notices',
+  noticesUnreadLabel: 'Notices, {count} unread',
+  hideNoticeLabel: 'Hide notice',
+  hideNoticeTitledLabel: 'Hide notice: {title}',
+  // A release built without the gym's portal.
+  noPortalTitle: 'This build has no portal address.',
+  noPortalLoopbackText: 'It names {portalUrl}, a portal on this device, so it cannot reach the gym.',
+  noPortalMissingText: 'It was made without the gym’s settings, so it cannot reach the gym.',
+  // iOS asks the member with these before a portal form's file field opens the camera or photos.
+  cameraUsageText: '{appName} uses the camera when you take a photo or video for a form on the gym portal.',
+  photoLibraryUsageText: '{appName} opens your photos when you choose a picture for a form on the gym portal.',
+  photoLibraryAddUsageText: '{appName} saves a picture to your photos when you choose to keep one from the gym portal.',
+  microphoneUsageText: '{appName} uses the microphone when you record a video for a form on the gym portal.',
+};
+
+/** @typedef {keyof typeof ENGLISH_TEXTS} TextKey */
+/** @typedef {{ [K in TextKey]?: string }} GymTexts */
+
+/** @param {string} text @returns {string[]} the {name} marks in it, sorted */
+function marksIn(text) {
+  return [...text.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1] ?? '').sort();
+}
+
+/**
+ * A text with its marks filled in.
+ * @param {string} text @param {Record<string, string | number>} values @returns {string}
+ */
+function fillText(text, values) {
+  return text.replace(/\{([a-zA-Z]+)\}/g, (mark, name) => (name in values ? String(values[name]) : mark));
+}
+
+module.exports = { ENGLISH_TEXTS, fillText, marksIn };

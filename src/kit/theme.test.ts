@@ -1,0 +1,55 @@
+import Constants from 'expo-constants';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrandColors } from './gymFile';
+
+type Styles = typeof import('./theme') & typeof import('../notices/noticeStyle');
+
+/** The theme and the notice styles as a build with these brand colours reads them. */
+function stylesFor(colors: BrandColors): Styles {
+  const extra = (Constants.expoConfig as unknown as { extra: { brand: { colors: BrandColors } } }).extra;
+  const saved = extra.brand;
+  extra.brand = { ...saved, colors };
+  try {
+    let styles: Styles | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies read under this case's app config */
+      styles = { ...(require('./theme') as typeof import('./theme')), ...(require('../notices/noticeStyle') as typeof import('../notices/noticeStyle')) };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    if (!styles) throw new Error('the theme did not load');
+    return styles;
+  } finally {
+    extra.brand = saved;
+  }
+}
+
+describe('the brand colours', () => {
+  test('come from the gym file wherever the app draws them', () => {
+    const s = stylesFor({ primary: '#123456', accent: '#234567', band: '#345678' });
+    const theme = s.quenAppTheme();
+    expect({
+      primary: [s._bottonHomeSplashColor, s._logoutButtonBG, s._tryAgainColor, s._noticeIconColor],
+      accent: [theme.primarySwatch, theme.accentColor, theme.titleBar.iconColor, s._appbarFont.color],
+      band: [s._bottonloginDark],
+    }).toEqual({
+      primary: ['#123456FF', '#123456FF', '#123456FF', '#123456FF'],
+      accent: ['#234567FF', '#234567FF', '#234567FF', '#234567FF'],
+      band: ['#345678FF'],
+    });
+  });
+
+  // A colour written into a screen would stay the default gym's in every other gym's app.
+  test("are written nowhere in the app's code", () => {
+    const gym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as { colors: BrandColors };
+    const values = Object.values(gym.colors).map((c) => c.slice(1).toLowerCase());
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+    const src = join(__dirname, '..');
+    const found = files(src)
+      .filter((f) => /\.(ts|tsx|js)$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.includes('/testing/'))
+      .flatMap((f) => values.filter((v) => readFileSync(f, 'utf8').toLowerCase().includes(v)).map((v) => `${f.slice(src.length + 1)}: ${v}`));
+    expect(found).toEqual([]);
+  });
+});
