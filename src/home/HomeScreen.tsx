@@ -54,6 +54,9 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         source={backgrounds[shared.backgroundImage]}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        // A screen wider than the artwork (a tablet, landscape) crops its foot, never the dark
+        // band at its top that the bell stands out against.
+        contentPosition="top"
         accessible={false}
         // Decoration: an empty label keeps it out of the screen reader's way on the web too.
         accessibilityLabel=""

@@ -98,9 +98,11 @@ function LoggedOnBar({ actions }: { actions: HomeActions }) {
 }
 
 const LOGGED_OFF_BAR = '#000000FF';
+// On a tablet the buttons keep a phone bar's proportions, centred on the bar's colour.
+const BAR_MAX_WIDTH = 600;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
+  bar: { flexDirection: 'row', width: '100%', maxWidth: BAR_MAX_WIDTH, alignSelf: 'center' },
   loggedOffButton: { flex: 1, height: 60, borderRadius: 0 },
   // The default button text at 1.5 times its size.
   largeLabel: { fontSize: 21 },

@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  // A readable line length on a tablet, centred.
+  list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, paddingVertical: 8 },
   start: { textAlign: 'left' },

@@ -14,6 +14,7 @@ export interface MessageBar {
 
 /** How tall a bar is before it has been laid out: its least height. */
 const BAR_MIN_HEIGHT = 48;
+const BAR_MAX_WIDTH = 600;
 
 /**
  * The key of a page frame through which message bars are shown. Bars queue: the next one shows
@@ -141,38 +142,40 @@ export function MessageBarHost({ barKey }: { barKey?: MessageBarKey }) {
   if (!bar || !key || !focused) return null;
   const { action } = bar;
   return (
-    <View style={styles.bar} onLayout={(event) => key.measured(bar, event.nativeEvent.layout.height)}>
-      <View
-        style={styles.content}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={bar.announcement}
-        accessibilityLiveRegion="polite"
-      >
-        {typeof bar.content === 'string' ? <Text style={styles.text}>{bar.content}</Text> : bar.content}</View>
-      {action ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          onPress={() => {
-            key.dismiss(bar);
-            action.onPress();
-          }}
-          style={styles.action}
+    <View style={styles.dock} pointerEvents="box-none">
+      <View style={styles.bar} onLayout={(event) => key.measured(bar, event.nativeEvent.layout.height)}>
+        <View
+          style={styles.content}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={bar.announcement}
+          accessibilityLiveRegion="polite"
         >
-          <Text style={styles.actionText}>{action.label}</Text>
-        </Pressable>
-      ) : null}
+          {typeof bar.content === 'string' ? <Text style={styles.text}>{bar.content}</Text> : bar.content}</View>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              key.dismiss(bar);
+              action.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Along the foot of the screen; the bar in it is phone-wide at most, centred on a tablet.
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    width: '100%',
+    maxWidth: BAR_MAX_WIDTH,
     minHeight: BAR_MIN_HEIGHT,
     paddingHorizontal: 16,
     paddingVertical: 14,
