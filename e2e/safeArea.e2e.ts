@@ -11,8 +11,8 @@ async function emulateInsets(page: Page): Promise<void> {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...INSETS, left: 0, right: 0 } });
 }
 
-/** Each control or area lies between the top inset and the bottom one. */
-async function expectClear(page: Page, what: Record<string, Locator>): Promise<void> {
+/** What of each control or area lies under the status bar or the home indicator. */
+async function insetFaults(page: Page, what: Record<string, Locator>): Promise<string[]> {
   const height = page.viewportSize()?.height ?? 0;
   const faults: string[] = [];
   for (const [name, locator] of Object.entries(what)) {
@@ -21,7 +21,13 @@ async function expectClear(page: Page, what: Record<string, Locator>): Promise<v
     else if (box.y < INSETS.top) faults.push(`${name}: top at ${box.y}, under the status bar`);
     else if (box.y + box.height > height - INSETS.bottom + 0.5) faults.push(`${name}: bottom at ${box.y + box.height}, under the home indicator (${height - INSETS.bottom})`);
   }
-  expect(faults).toEqual([]);
+  return faults;
+}
+
+/** Each control or area lies between the top inset and the bottom one (once the screen has settled). */
+async function expectClear(page: Page, what: Record<string, Locator>): Promise<void> {
+  // The first home screen gives way to the navigator's: the one that stays is measured.
+  await expect.poll(() => insetFaults(page, what)).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
