@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { closeTopScreenDirectly, screenShown } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
 
-import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
+import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
 import { shared } from '../kit/shared';
 
@@ -74,6 +74,20 @@ describe('the guards of the stack', () => {
     act(() => screenShown(shown.key));
     await press('PURCHASED');
     expect(stackRoutes()).toEqual(['/', '/mybookings', '/mybookings']);
+  });
+
+  test.each([
+    // The member went back before the screen's opening had ended: the same tap opens it again.
+    ['going back leaves the route free to open again', async () => pressBackArrow(), ['/', '/mybookings']],
+    // Another screen ending its opening says nothing about the one on its way.
+    ['another screen shown keeps the guard', async () => act(() => screenShown('another screen')), ['/', '/mybookings']],
+  ])('%s', async (_, between, stack) => {
+    await loggedOn();
+    await press('PURCHASED');
+    await advance(100);
+    await between();
+    await press('PURCHASED');
+    expect(stackRoutes()).toEqual(stack);
   });
 
   test('"DISCOVER" twice builds one new home screen, not two', async () => {
