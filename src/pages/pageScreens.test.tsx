@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { pushRoute } from '../kit/navigation';
@@ -10,6 +11,8 @@ import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testi
 import { PAGE_LOAD_MS, type PageScript } from '../testing/scriptedPortal';
 import * as pageScreens from './pageScreens';
 import { portalPages } from './portalPages';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -73,6 +76,17 @@ describe.each(pages)('%s', (route, title, path, placeholder, bar, appLinks, leav
     });
     expect(allowed).toBe(false);
     expect(openURL.mock.calls).toEqual(appLinks ? [['mailto:desk@gym.example']] : []);
+  });
+
+  test('a link to another site opens in the in-app browser; the screen keeps its portal page', async () => {
+    const { portal } = await open();
+    await loaded();
+    jest.mocked(openBrowserAsync).mockClear();
+    act(() => portal.visibleView().load('https://phish.example/login'));
+    await loaded();
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
+    expect(stackRoutes()).toEqual(['/', route]);
+    expect(portal.visibleView().pageUrl).toBe(selectedUrl + path);
   });
 
   test(`going back ${leaving}`, async () => {

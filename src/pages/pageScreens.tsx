@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BottomInset } from '../kit/BottomInset';
+import { allowedSites, selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
 import { appText, pageFailedText } from '../kit/texts';
 import { _bottonHomeSplashColor } from '../kit/theme';
+import type { PortalSites } from '../platform/webview';
 import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
 import {
@@ -37,6 +39,9 @@ function PageFailedView({ onRetry }: { onRetry: () => void }) {
   return <FailedLoad message={pageFailedText} onRetry={onRetry} />;
 }
 
+// One object for every page, so a screen's launch does not change with each render.
+const PORTAL_SITES: PortalSites = { portal: selectedUrl, others: allowedSites };
+
 interface PageProps {
   page: PortalPage;
   pageUrl: string;
@@ -51,6 +56,7 @@ function PortalPageView({ page, pageUrl }: PageProps) {
     <WebViewPage
       pageUrl={pageUrl}
       appSchemeLinks={page.appSchemeLinks}
+      sites={PORTAL_SITES}
       placeholder={<PlaceholderView kind={page.placeholder} />}
       Failed={PageFailedView}
       bottomBar={bottomBar}

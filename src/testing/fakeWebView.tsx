@@ -6,6 +6,7 @@ import { activePortal, ScriptedView, type ViewProps } from './scriptedPortal';
 export interface FakeWebViewHandle {
   injectJavaScript(code: string): void;
   clearCache(includeDiskFiles: boolean): void;
+  stopLoading(): void;
 }
 
 /** Stands in for react-native-webview's WebView: one ScriptedView per mounted view. */
@@ -22,6 +23,7 @@ export const WebView = forwardRef<FakeWebViewHandle, ViewProps>(function Scripte
     clearCache: () => {
       activePortal().cacheClears += 1;
     },
+    stopLoading: () => view.current?.stopLoading(),
   }));
 
   useEffect(() => {

@@ -95,6 +95,11 @@ export class ScriptedView {
     this.props.onNavigationStateChange?.({ url, loading: false });
   }
 
+  /** Stops the load under way: it never finishes. */
+  stopLoading(): void {
+    this.loadSeq += 1;
+  }
+
   /** Runs an injected script with this page as its document, the way the web view would. */
   inject(code: string): void {
     this.injected.push(code);

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, View } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { makeNonce } from './nonce';
-import { decideLink, decideNewWindow, type WebSurfaceProps } from './surface';
+import { decideLink, decideNewWindow, type PageRules, type WebSurfaceProps } from './surface';
 
 /** Marks the app's own script answers among whatever else a page posts. */
 const ANSWER_KEY = 'kastorvaneAnswer';
@@ -44,6 +44,15 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   const loaded = useRef(false);
   const beforeLoad = useRef<(() => void)[]>([]);
   const lastUrl = useRef<string | null>(null);
+  // The page of the launch's sites that finished loading last: where the view goes back to.
+  const shownUrl = useRef<string | null>(null);
+  // The foreign address a load ended on, handled already (each load reports it several times).
+  const wandered = useRef<string | null>(null);
+  // The address last sent to the in-app browser, so that a redirect refused is not opened twice.
+  const sentOut = useRef<string | null>(null);
+  // What the view loads: the launched page, or the page it went back to (a new native view).
+  const [visit, setVisit] = useState({ uri: launch.url, n: 0 });
+  const rules: PageRules = { appSchemeLinks: launch.appSchemeLinks, sites: launch.sites };
 
   useEffect(() => {
     const waiting = pending.current;
@@ -81,22 +90,52 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   };
 
   const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
-    // Frames inside the page load as the page wants; only the page itself is the app's matter.
+    // Frames inside the page load as the page wants (payment and 3-D Secure frames among them);
+    // only the page itself is the app's matter.
     if (request.isTopFrame === false) return true;
-    const decision = decideLink(request.url, launch.appSchemeLinks);
+    const decision = decideLink(request.url, shownUrl.current ?? launch.url, rules);
     if (decision === 'load') {
       sink.state('shouldStart', request.url);
       return true;
     }
+    if (decision === 'inAppBrowser') openOutside(request.url);
     if (decision === 'handToSystem') Linking.openURL(request.url).catch(() => undefined);
     return false;
+  };
+
+  const openOutside = (url: string) => {
+    sentOut.current = url;
+    openBrowserAsync(url).catch(() => undefined);
+  };
+
+  const isForeign = (url: string) => decideLink(url, null, rules) === 'inAppBrowser';
+
+  /**
+   * A load that ended on another site without asking first (a server redirect the platform did
+   * not report): that address opens in the in-app browser, and the view goes back to the page it
+   * showed, or counts as failed when it never showed one.
+   */
+  const leaveForeign = (url: string) => {
+    if (wandered.current === url) return;
+    wandered.current = url;
+    view.current?.stopLoading();
+    if (sentOut.current !== url) openOutside(url);
+    const back = shownUrl.current;
+    if (back === null) {
+      sink.state('abortLoad', url);
+      return;
+    }
+    loaded.current = false;
+    for (const { reject } of pending.current.values()) reject(new Error('the web view left the page'));
+    pending.current.clear();
+    setVisit((last) => ({ uri: back, n: last.n + 1 }));
   };
 
   // Without this Android hands new windows to the system browser, where the member is not
   // logged in; iOS would load any address in the view. Both follow `decideNewWindow`.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
-    switch (decideNewWindow(url, launch.url, launch.appSchemeLinks)) {
+    switch (decideNewWindow(url, shownUrl.current ?? launch.url, rules)) {
       case 'sameView':
         view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
         return;
@@ -132,19 +171,31 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
 
   return (
     <WebView
+      key={visit.n}
       ref={view}
       style={style}
-      source={{ uri: launch.url }}
+      source={{ uri: visit.uri }}
       // Every address reaches onShouldStart, which decides; the library's default would hand
       // any non-web scheme to the operating system on every page.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStart}
       onLoadStart={(e) => {
+        if (isForeign(e.nativeEvent.url)) {
+          leaveForeign(e.nativeEvent.url);
+          return;
+        }
         sink.state('startLoad', e.nativeEvent.url);
         reportUrl(e.nativeEvent.url);
       }}
       // onLoadEnd also fires after an error, so a finished load comes from onLoad alone.
       onLoad={(e) => {
+        if (isForeign(e.nativeEvent.url)) {
+          leaveForeign(e.nativeEvent.url);
+          return;
+        }
+        shownUrl.current = e.nativeEvent.url;
+        wandered.current = null;
+        sentOut.current = null;
         pageLoaded();
         reportUrl(e.nativeEvent.url);
         sink.state('finishLoad', e.nativeEvent.url);
@@ -156,7 +207,10 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       onHttpError={(e) => sink.httpError(e.nativeEvent.url, e.nativeEvent.statusCode)}
       // The app says itself that a page failed; the library's own error view must not show.
       renderError={() => <View style={style} />}
-      onNavigationStateChange={(nav) => reportUrl(nav.url)}
+      onNavigationStateChange={(nav) => {
+        if (isForeign(nav.url)) leaveForeign(nav.url);
+        else reportUrl(nav.url);
+      }}
       onMessage={onMessage}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={processGone}

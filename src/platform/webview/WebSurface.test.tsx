@@ -13,7 +13,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function mount(launch: Partial<SurfaceLaunch> = {}) {
-  const portal = installScriptedPortal(new ScriptedPortal('https://portal.example'));
+  return mountOn(new ScriptedPortal('https://portal.example'), launch);
+}
+
+function mountOn(scripted: ScriptedPortal, launch: Partial<SurfaceLaunch> = {}) {
+  const portal = installScriptedPortal(scripted);
   let runner: ScriptRunner | null = null;
   const sink: SurfaceSink & { events: string[] } = {
     events: [],
@@ -30,6 +34,7 @@ function mount(launch: Partial<SurfaceLaunch> = {}) {
     hidden: false,
     area: 'a',
     appSchemeLinks: false,
+    sites: null,
     ...launch,
   };
   const view = render(<WebSurface launch={full} sink={sink} />);
@@ -114,6 +119,101 @@ describe('links', () => {
     });
     expect(allowed).toBe(true);
     expect(sink.events).toHaveLength(before);
+  });
+});
+
+describe('the page stays on the portal', () => {
+  const SITES = { portal: 'https://portal.example', others: ['https://pay.example'] };
+  const PAGES = {
+    'a page screen': { appSchemeLinks: false, sites: SITES },
+    'a page screen with app links': { appSchemeLinks: true, sites: SITES },
+    'a hidden page': { hidden: true, area: null, appSchemeLinks: false, sites: null },
+  } as const;
+  const TARGETS = {
+    'a portal page': 'https://portal.example/timetable',
+    'a listed site': 'https://pay.example/checkout',
+    'a foreign site': 'https://phish.example/login',
+    'an app address': 'mailto:coach@example.com',
+  } as const;
+  type Outcome = 'loads' | 'in-app browser' | 'the phone' | 'nowhere';
+
+  /** Where a navigation to `url` from the page on show ends up. */
+  function navigate(page: keyof typeof PAGES, url: string, isTopFrame: boolean): Outcome {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web } = mount(PAGES[page]);
+    const allowed = web.props.onShouldStartLoadWithRequest?.({ url, isTopFrame, navigationType: 'click' });
+    const outcomes: Outcome[] = [];
+    if (allowed) outcomes.push('loads');
+    if (jest.mocked(openBrowserAsync).mock.calls.some(([opened]) => opened === url)) outcomes.push('in-app browser');
+    if (openURL.mock.calls.some(([opened]) => opened === url)) outcomes.push('the phone');
+    openURL.mockRestore();
+    expect(outcomes.length).toBeLessThanOrEqual(1);
+    return outcomes[0] ?? 'nowhere';
+  }
+
+  test.each<[keyof typeof PAGES, keyof typeof TARGETS, Outcome]>([
+    ['a page screen', 'a portal page', 'loads'],
+    ['a page screen', 'a listed site', 'loads'],
+    ['a page screen', 'a foreign site', 'in-app browser'],
+    ['a page screen', 'an app address', 'nowhere'],
+    ['a page screen with app links', 'a portal page', 'loads'],
+    ['a page screen with app links', 'a listed site', 'loads'],
+    ['a page screen with app links', 'a foreign site', 'in-app browser'],
+    ['a page screen with app links', 'an app address', 'the phone'],
+    ['a hidden page', 'a portal page', 'loads'],
+    ['a hidden page', 'a listed site', 'loads'],
+    ['a hidden page', 'a foreign site', 'loads'],
+    ['a hidden page', 'an app address', 'nowhere'],
+  ])('the top frame of %s, to %s: %s', (page, target, outcome) => {
+    expect(navigate(page, TARGETS[target], true)).toBe(outcome);
+  });
+
+  // Payment and 3-D Secure frames inside a page are the page's matter.
+  const everyPair = Object.keys(PAGES).flatMap((page) => Object.keys(TARGETS).map((target) => [page, target]));
+  test.each(everyPair as [keyof typeof PAGES, keyof typeof TARGETS][])('a sub-frame of %s, to %s: loads', (page, target) => {
+    expect(navigate(page, TARGETS[target], false)).toBe('loads');
+  });
+
+  test('app addresses go to the phone only from the portal\'s own pages, not from a listed site', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { web } = mount(PAGES['a page screen with app links']);
+    await advance(PAGE_LOAD_MS);
+    web.load('https://pay.example/checkout');
+    await advance(PAGE_LOAD_MS);
+    expect(web.props.onShouldStartLoadWithRequest?.({ url: 'zoomus://join?id=1', isTopFrame: true, navigationType: 'click' })).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
+  });
+
+  test.each([
+    ['a link the platform asked about', true],
+    ['a server redirect the platform did not report', false],
+  ])('a load that ends on a foreign site after %s opens it in the in-app browser; the view goes back to its page', async (_, asked) => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web, portal, sink } = mount(PAGES['a page screen']);
+    portal.page('/pay', { redirect: 'https://phish.example/login' });
+    await advance(PAGE_LOAD_MS);
+    const ask = web.props.onShouldStartLoadWithRequest;
+    // A platform that does not ask about the redirect lets it load; the app catches it after.
+    if (!asked) web.props.onShouldStartLoadWithRequest = (request) => (request.url.includes('phish') ? true : (ask?.(request) ?? true));
+    web.load('https://portal.example/pay');
+    await advance(PAGE_LOAD_MS * 3);
+    // The view that goes back is a new one, which loads the page once it has mounted.
+    await advance(PAGE_LOAD_MS);
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
+    expect(portal.visibleView().pageUrl).toBe('https://portal.example/editme?nomenu=true');
+    expect(sink.events.filter((event) => event.includes('phish'))).toEqual([]);
+  });
+
+  test('a first load that ends on a foreign site counts as failed', async () => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const portal = new ScriptedPortal('https://portal.example');
+    portal.page('/editme', { redirect: 'https://phish.example/login' });
+    const { sink } = mountOn(portal, PAGES['a page screen']);
+    await advance(PAGE_LOAD_MS * 3);
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
+    expect(sink.events.at(-1)).toBe('abortLoad https://phish.example/login');
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebSurface as NativeSurface } from './WebSurface.native';
-import type { WebSurfaceProps } from './surface';
+import { decideLink, type WebSurfaceProps } from './surface';
 
 /** The page's address, or null while the frame holds a page of another origin (or an error page). */
 function readableUrl(frame: HTMLIFrameElement): string | null {
@@ -30,6 +30,8 @@ function responseStatus(frame: HTMLIFrameElement): number | null {
 
 interface NavigateEventLike {
   destination: { url: string };
+  cancelable: boolean;
+  preventDefault(): void;
 }
 
 interface NavigationLike {
@@ -77,6 +79,13 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
     // Same-origin pages tell where they go next, so in-page navigations report their start too.
     const navigation = (element.contentWindow as (Window & { navigation?: NavigationLike }) | null)?.navigation;
     navigation?.addEventListener('navigate', (event) => {
+      const rules = { appSchemeLinks: launch.appSchemeLinks, sites: launch.sites };
+      // Another site opens in a tab of its own, which shows its address; the frame keeps its page.
+      if (event.cancelable && decideLink(event.destination.url, url, rules) === 'inAppBrowser') {
+        event.preventDefault();
+        window.open(event.destination.url, '_blank', 'noopener');
+        return;
+      }
       sink.state('shouldStart', event.destination.url);
       sink.state('startLoad', event.destination.url);
     });

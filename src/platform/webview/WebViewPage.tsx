@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { MessageBarHost } from '../messageBars';
 import { useCurrentLaunch, useLaunchFailed, useLaunchLoaded } from './useCurrentLaunch';
-import { closeAreaPage, obtainWebView, sinkFor, type WebViewController } from '.';
+import { closeAreaPage, obtainWebView, sinkFor, type PortalSites, type WebViewController } from '.';
 import { WebSurface } from './WebSurface';
 
 export interface WebViewPageProps {
   pageUrl: string;
   appSchemeLinks: boolean;
+  /** The sites whose pages stay in this page's view; others open in the in-app browser. */
+  sites: PortalSites;
   /** Shown until the page has loaded, and while a screen above has the web view. */
   placeholder: ReactNode;
   /** Shown instead of the page when it failed to load; its `onRetry` launches the page again. */
@@ -22,7 +24,7 @@ export interface WebViewPageProps {
  * screen is on top it launches its page, so coming back to it never shows an empty area; when it
  * is left, its page closes and its controller is disposed.
  */
-export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, Failed, bottomBar }: WebViewPageProps) {
+export function WebViewPage({ pageUrl, appSchemeLinks, sites, placeholder, Failed, bottomBar }: WebViewPageProps) {
   const navigation = useNavigation();
   const area = useRoute().key;
   const controller = useRef<WebViewController | null>(null);
@@ -31,8 +33,8 @@ export function WebViewPage({ pageUrl, appSchemeLinks, placeholder, Failed, bott
     const webView = obtainWebView();
     controller.current = webView;
     webView.close();
-    void webView.launch(pageUrl, { hidden: false, area, appSchemeLinks });
-  }, [pageUrl, area, appSchemeLinks]);
+    void webView.launch(pageUrl, { hidden: false, area, appSchemeLinks, sites });
+  }, [pageUrl, area, appSchemeLinks, sites]);
   useFocusEffect(launchHere);
 
   useEffect(() => {

@@ -7,7 +7,10 @@
  * last, and to nobody once it is disposed. The surfaces themselves are platform files
  * (WebSurface.native.tsx, WebSurface.web.tsx); everything that decides lives here.
  */
+import type { PortalSites } from './surface';
 import { clearWebViewCookies } from './webviewCookies';
+
+export type { PortalSites } from './surface';
 
 export type WebViewStateKind = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
 
@@ -23,6 +26,11 @@ export interface LaunchOptions {
   appSchemeLinks?: boolean;
   /** The page area that shows a visible page; a visible launch without one shows nowhere. */
   area?: string;
+  /**
+   * The sites whose pages stay in the view; a top-frame navigation elsewhere opens in the in-app
+   * browser and the view keeps its page. Without them any web address loads.
+   */
+  sites?: PortalSites;
 }
 
 export interface WebViewController {
@@ -54,6 +62,7 @@ export interface SurfaceLaunch {
   readonly hidden: boolean;
   readonly area: string | null;
   readonly appSchemeLinks: boolean;
+  readonly sites: PortalSites | null;
 }
 
 export type ScriptRunner = (script: string) => Promise<string>;
@@ -141,6 +150,7 @@ function launchPage(url: string, options: LaunchOptions, relaunches = 0): Promis
       hidden: options.hidden,
       area: options.hidden ? null : (options.area ?? null),
       appSchemeLinks: options.appSchemeLinks ?? false,
+      sites: options.sites ?? null,
     },
     settle,
     loaded: false,
@@ -344,7 +354,8 @@ function makeSink(launch: SurfaceLaunch): SurfaceSink {
         return;
       }
       // A new view of the screen's own page, since the dead one shows nothing.
-      void launchPage(page.url, { hidden: false, area: page.area ?? undefined, appSchemeLinks: page.appSchemeLinks }, mine.relaunches + 1);
+      const again: LaunchOptions = { hidden: false, area: page.area ?? undefined, appSchemeLinks: page.appSchemeLinks, sites: page.sites ?? undefined };
+      void launchPage(page.url, again, mine.relaunches + 1);
     },
     httpError(_url, status) {
       // A server error on the page's first load leaves nothing of the portal to show, only a
