@@ -300,11 +300,18 @@ describe('the road of a login', () => {
     await press('LOG IN');
     await loaded();
     portal.page(url, { text: '1' });
+    // The login page screen does not load it at all (it opens in the in-app browser) ...
     portal.visibleView().load(url);
     await loaded();
-    expect(portal.visibleView().pageUrl).toBe(url);
+    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/member/login?nomenu=true`);
     expect(stackRoutes()).toEqual(['/', '/login']);
     expect(shared.userLoggedId).toBe('false');
+    // ... and a hidden page, which may go anywhere, does not pick the member id from it either.
+    await pressBackArrow();
+    portal.page('/iamiloggedincheck', { redirect: url });
+    await loaded();
+    expect(portal.requested.at(-1)).toBe(url);
+    expect(shared.userLoggedId).not.toBe('1');
   });
 
   test('an "?applogin=true" page whose text is no member id keeps the member on the page', async () => {
