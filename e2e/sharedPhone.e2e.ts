@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { admin, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, SAM } from './support';
+import { admin, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, SAM, screenshot } from './support';
 
 // A phone shared in a family or at the front desk: after a logout the next member finds nothing
 // of the last one.
@@ -30,6 +30,7 @@ test('after logout the notices screen lists nothing of the last member', async (
   await openNotices(page);
   await expect(page.getByText('No Notifications')).toBeVisible();
   await expect(page.getByText('Invoice overdue')).toHaveCount(0);
+  await screenshot(page, 'notices-after-logout');
 });
 
 test('a second member is not offered the first member\'s class while the lookup never answers', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp } from './support';
+import { openApp, screenshot } from './support';
 
 test('a link to another site opens in a tab of its own; the page screen keeps its portal page', async ({ page, context }) => {
   await context.route('https://phish.example/**', (route) => route.fulfill({ body: '<title>Not the gym</title>' }));
@@ -19,4 +19,5 @@ test('a link to another site opens in a tab of its own; the page screen keeps it
   await opened.close();
   await expect(page.getByRole('heading', { name: 'Our Timetable' })).toBeVisible();
   await expect.poll(() => page.frames().at(-1)?.url()).toMatch(/\/timetable\?nomenu=true$/);
+  await screenshot(page, 'page-after-foreign-link');
 });
