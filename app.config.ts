@@ -16,7 +16,7 @@ import {
 
 import { ENGLISH_TEXTS, fillText, type TextKey } from './src/kit/englishTexts';
 import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
-import { readPortalSettings } from './src/kit/portalSettings';
+import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
 type Env = Record<string, string | undefined>;
@@ -558,6 +558,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const release = variant === 'release';
   const rules = rulesFor(env, variant);
   const portal = readPortalSettings(env, gym, { release: rules === 'release' });
+  const links = readMemberLinks(env, gym, { release: rules === 'release' });
   const ids = readAppIds(env, gym);
   const firebase = readFirebaseFiles(env, gym, rules, ids, { project: projectRoot, gym: chosen.dir });
 
@@ -634,6 +635,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '/app' },
     extra: {
       portal,
+      links,
       noticeColor: gym.notificationColor,
       // Read at run time: which meeting servers open and which sites stay in the web view.
       development: variant === 'development',

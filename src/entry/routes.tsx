@@ -9,15 +9,17 @@ import {
   ClassesScreen,
   CoursesScreen,
   DashboardScreen,
+  DeleteAccountScreen,
   LoginScreen,
   MyBookingsScreen,
   OnlineScreen,
+  PrivacyScreen,
   ProfileScreen,
   RegisterScreen,
   TimeTableScreen,
 } from '../pages/pageScreens';
 import { pageAddress, pageOf, type GuardedRoute, type PlainRoute } from '../pages/portalPages';
-import { noticesTitleBar } from '../kit/texts';
+import { deleteAccountTitleBar, noticesTitleBar, privacyTitleBar } from '../kit/texts';
 
 export interface NamedRoute {
   name: string;
@@ -59,4 +61,7 @@ export const routes: readonly NamedRoute[] = [
   withAddress('/buycredits', BuycreditsScreen),
   withState('/myprofile', ProfileScreen),
   withState('/onlineclass', OnlineScreen),
+  // The gym's own pages on the portal, opened from the home screen's links.
+  { name: '/privacy', component: PrivacyScreen, title: privacyTitleBar },
+  { name: '/deleteaccount', component: DeleteAccountScreen, title: deleteAccountTitleBar },
 ];

@@ -1,4 +1,5 @@
 import { Image as AnimatedImage } from 'expo-image';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +28,7 @@ import type { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
 import type { HomeActions } from './homeBars';
+import { HomeLinks, LINK_MIN_HEIGHT } from './HomeLinks';
 
 const backgrounds: Record<BackgroundImage, number> = {
   'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
@@ -44,9 +46,18 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   const insets = useSafeAreaInsets();
   const barHeight = useShownBarHeight(home._scaffoldKey);
 
+  const [linksHeight, setLinksHeight] = useState(LINK_MIN_HEIGHT);
+
   const display = home.displayState;
+  const loggedOn = isLoggedOn(display);
   // Above a shown message bar, so the bar never covers it; the column ends above it wherever it is.
   const logoutBottom = barHeight > 0 ? Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) : LOGOUT_BOTTOM;
+  const links = home.links;
+  // The links sit beside the logout button (left of it), or where it would be when logged off,
+  // so bars lift them alike; the column ends above whichever of the two reaches higher.
+  const linksBottom = loggedOn ? logoutBottom : Math.max(COLUMN_END, LOGOUT_MARGIN + barHeight);
+  const linksTop = links.length > 0 ? linksBottom + linksHeight + GAP : 0;
+  const columnBottom = Math.max(loggedOn ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END, linksTop);
   return (
     <View style={styles.screen}>
       {/* Behind the whole screen, the bottom inset included, as the splash screen is. */}
@@ -70,13 +81,19 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         {/* With large text on a small phone the column can be taller than the room it has: it
             scrolls then, and ends above the footer picture and the logout button. */}
         <ScrollView
-          style={[styles.column, { top: insets.top, bottom: isLoggedOn(display) ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END }]}
+          style={[styles.column, { top: insets.top, bottom: columnBottom }]}
           contentContainerStyle={styles.columnContent}
         >
           <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
           <StateArea display={display} actions={home.actions} />
         </ScrollView>
-        {isLoggedOn(display) ? (
+        <HomeLinks
+          links={links}
+          onOpen={home.actions.link}
+          onHeight={setLinksHeight}
+          style={[loggedOn ? styles.linksBesideLogout : styles.linksCentred, { bottom: linksBottom }]}
+        />
+        {loggedOn ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={appText('logOutLabel')}
@@ -187,4 +204,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   logoutPressed: { opacity: 0.6 },
+  linksBesideLogout: { left: LOGOUT_MARGIN, right: LOGOUT_MARGIN + LOGOUT_SIZE + GAP },
+  linksCentred: { left: LOGOUT_MARGIN, right: LOGOUT_MARGIN, justifyContent: 'center' },
 });

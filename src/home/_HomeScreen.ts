@@ -1,3 +1,4 @@
+import { memberLinks, opensAsPortalPage, type MemberLink } from '../kit/memberLinks';
 import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
 import { pushClient } from '../kit/pushClient';
 import { selectedUrl } from '../kit/settings';
@@ -5,6 +6,7 @@ import { appText, portalUnreachableText } from '../kit/texts';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { appIsInFront, onAppResumed, onAppWentToBack } from '../platform/appLifecycle';
+import { openInAppBrowser } from '../platform/inAppBrowser';
 import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
@@ -151,12 +153,22 @@ export class _HomeScreen {
     logout: () => {
       this._logUerOut();
     },
+    link: (link) => {
+      if (opensAsPortalPage(link.url)) this.nav.push(link.route);
+      else void openInAppBrowser(link.url);
+    },
   };
 
   constructor(private readonly nav: HomeNavigation = appNavigation) {}
 
   get displayState(): DisplayState {
     return displayStateOf(shared.userLoggedId, shared.classRoom);
+  }
+
+  /** The gym's pages the home screen links to in its present layout. */
+  get links(): MemberLink[] {
+    const display = this.displayState;
+    return display === 'loading' ? [] : memberLinks(isLoggedOn(display));
   }
 
   initState(redraw: () => void): void {

@@ -9,6 +9,7 @@ import {
 } from '../kit/texts';
 import { BottomInset } from '../kit/BottomInset';
 import { fontScaleCaps } from '../kit/fontScale';
+import type { MemberLink } from '../kit/memberLinks';
 import { AppIcons } from '../kit/icons';
 import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../kit/theme';
 import type { DisplayState } from './displayState';
@@ -26,6 +27,8 @@ export interface HomeActions {
   joinClass(): void;
   notices(): void;
   logout(): void;
+  /** Opens one of the gym's pages: the privacy policy, account deletion. */
+  link(link: MemberLink): void;
 }
 
 /** The bar at the foot of the home screen for a display state; page screens show it too. */

@@ -27,6 +27,8 @@ test.each([
   });
   await loaded();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual(controls);
+  // A build that names no privacy or deletion page (as here) links to neither.
+  expect(screen.queryAllByRole('link')).toEqual([]);
 });
 
 // Each route's page and address are pinned by the page screens' own tests.

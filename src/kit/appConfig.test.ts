@@ -16,6 +16,7 @@ type AppConfig = (context: ConfigContext) => ExpoConfig;
 const BUILD_SETTINGS = [
   'PORTAL_URL', 'PORTAL_KEYCHECK', 'APP_ID', 'ANDROID_PACKAGE', 'IOS_BUNDLE_ID',
   'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD', 'GYM',
+  'PRIVACY_POLICY_URL', 'ACCOUNT_DELETION_URL',
 ];
 
 function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): ExpoConfig {
@@ -132,6 +133,13 @@ describe('the gym file', () => {
     expect(config.ios?.infoPlist?.NSMicrophoneUsageDescription).toMatch(/^Kastorvane uses the microphone /);
     writeFileSync(join(root, 'gyms/kastorvane/texts.json'), JSON.stringify({ ...texts, backText: 'Zurück' }));
     expect(() => loadConfig(development, root)).toThrow(/^texts\.json has no text "backText"/);
+  });
+
+  // The home screen's links come from here; without the fields a build has none.
+  test("the member's pages reach the app as they stand, and only when named", () => {
+    const pages = { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete' };
+    expect(loadConfig(development, project('member-pages', { ...committedGym, ...pages })).extra?.links).toEqual(pages);
+    expect(loadConfig(development, freshClone).extra?.links).toEqual({});
   });
 
   test('a bad field stops the build, naming it', () => {

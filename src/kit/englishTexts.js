@@ -28,6 +28,11 @@ const ENGLISH_TEXTS = {
   onlineClassTitleBar: 'Your Online Class',
   onlineClassButtonText: 'Join Online Class Now',
   dashboardTitleBar: 'Dashboard',
+  // The gym's privacy policy and account deletion, from the home screen.
+  privacyTitleBar: 'Privacy',
+  privacyButtonText: 'Privacy',
+  deleteAccountTitleBar: 'Delete account',
+  deleteAccountButtonText: 'Delete account',
   signUpButtonText: 'SIGN UP',
   logInButtonText: 'LOG IN',
   viewNoticeButtonText: 'View Notice',

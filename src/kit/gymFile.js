@@ -11,10 +11,12 @@ const { join } = require('node:path');
 
 const { contrastRatio, mix } = require('./contrast');
 const { ENGLISH_TEXTS, marksIn } = require('./englishTexts');
-const { checkKeycheck, checkPortalUrl } = require('./portalSettings');
+const { checkKeycheck, checkLinkUrl, checkPortalUrl } = require('./portalSettings');
 
 const GYM_FILE = 'gym.json';
 const TEXTS_FILE = 'texts.json';
+/** The store listing's texts, kept beside the gym file. */
+const STORE_LISTING_FILE = 'store-listing.json';
 const GYMS_DIR = 'gyms';
 /** The gym a build is for when GYM names none. */
 const DEFAULT_GYM = 'kastorvane';
@@ -75,6 +77,9 @@ function checkBundleId(name, raw) {
  * @property {string} notificationColor #RRGGBB, the notice icon's colour on Android
  * @property {string[]} [allowedSites] other sites that stay in the web view beside the portal
  * @property {string[]} [meetingHosts] when set, the only hosts a meeting opens on
+ * @property {string} [privacyPolicyUrl] the gym's privacy policy; a release requires it
+ * @property {string} [accountDeletionUrl] where a member deletes the account; a release requires it
+ * @property {string} [supportUrl] the gym's support page for the store listings
  * @property {string} tagline a few words under the name, in the pictures
  * @property {BrandColors} colors
  */
@@ -165,7 +170,7 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 
 /**
  * Fields a gym may leave out: without them the app does what it does for every gym.
- * @type {{ [K in 'allowedSites' | 'meetingHosts']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
  */
 const OPTIONAL_FIELDS = {
   // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
@@ -177,6 +182,10 @@ const OPTIONAL_FIELDS = {
       }
       return item.toLowerCase();
     }),
+  // A development build goes without them; the release preflight insists on the first two.
+  privacyPolicyUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
+  accountDeletionUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
+  supportUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
 };
 
 /**
@@ -380,6 +389,15 @@ function readGymTexts(projectRoot, env = process.env) {
   return checkTexts(parsed);
 }
 
+/**
+ * A file of the chosen gym's, beside its gym file (the store listing's texts, say).
+ * @param {string} projectRoot @param {string} name @param {Record<string, string | undefined>} [env]
+ * @returns {string}
+ */
+function gymFilePath(projectRoot, name, env = process.env) {
+  return join(gymFolder(projectRoot, env).dir, name);
+}
+
 /** @param {string} path @returns {Gym} */
 function readGymFileAt(path) {
   if (!existsSync(path)) throw new GymFileError(`${path} is missing: it holds the gym's settings (see the README)`);
@@ -396,6 +414,7 @@ function readGymFileAt(path) {
 module.exports = {
   DEFAULT_GYM,
   GYM_FILE,
+  STORE_LISTING_FILE,
   GymFileError,
   checkAndroidPackage,
   checkBundleId,
@@ -403,6 +422,7 @@ module.exports = {
   brandPairs,
   checkGym,
   checkTexts,
+  gymFilePath,
   gymFolder,
   listGyms,
   readGymFile,

@@ -37,6 +37,11 @@ describe('the gym file', () => {
     ['a version of one number', { version: '3' }, { version: '3' }],
     ['extra sites for the web view', { allowedSites: ['https://pay.example.com', 'https://3ds.bank.example:8443'] }, { allowedSites: ['https://pay.example.com', 'https://3ds.bank.example:8443'] }],
     ['meeting hosts, in any case', { meetingHosts: ['meet.jit.si', 'Video.FitGym.example'] }, { meetingHosts: ['meet.jit.si', 'video.fitgym.example'] }],
+    [
+      "the member's pages and a support page",
+      { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
+      { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
+    ],
   ])('takes %s', (_, change, read) => {
     expect(checkGym({ ...good, ...change })).toEqual({ ...good, ...read });
   });
@@ -78,6 +83,11 @@ describe('the gym file', () => {
     ['colors', { ...good.colors, primary: 'red' }, /^gym\.json colors\.primary "red" must be a colour written #RRGGBB/],
     ['colors', { primary: '#C1242B', accent: '#F44336' }, /^gym\.json colors is missing band$/],
     ['colors', { ...good.colors, secondary: '#000000' }, /^gym\.json colors has no "secondary"; it holds primary, accent, band/],
+    ['privacyPolicyUrl', 'http://fitgym.example/privacy', /^gym\.json privacyPolicyUrl "http:\/\/fitgym\.example\/privacy" must use https/],
+    ['privacyPolicyUrl', 'fitgym.example/privacy', /^gym\.json privacyPolicyUrl .* is not an absolute URL/],
+    ['accountDeletionUrl', 'javascript:alert(1)', /^gym\.json accountDeletionUrl .* is not an absolute URL/],
+    ['accountDeletionUrl', 'https://me@portal.fitgym.example/delete', /^gym\.json accountDeletionUrl .* must name a host \(and no user\)/],
+    ['supportUrl', '', /^gym\.json supportUrl must not be empty/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
   });

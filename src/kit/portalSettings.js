@@ -11,6 +11,13 @@ const DEVELOPMENT_PORTAL_URL = 'http://localhost:8080';
 const DEVELOPMENT_PORTAL_KEYCHECK = '7';
 
 /**
+ * The member's pages of a build: each only when the build names it.
+ * @typedef {object} MemberLinks
+ * @property {string} [privacyPolicyUrl] the gym's privacy policy
+ * @property {string} [accountDeletionUrl] where a member starts deleting the account
+ */
+
+/**
  * The portal one build talks to.
  * @typedef {object} PortalSettings
  * @property {string} portalUrl the portal base URL: scheme and host (and port), no path, no trailing slash
@@ -79,6 +86,34 @@ function checkPortalUrl(raw, name = 'PORTAL_URL') {
 }
 
 /**
+ * The address of a page for the member (the privacy policy, account deletion): https, or http on
+ * this machine for the development portal. Unlike the portal's base it may have a path and query.
+ * @param {string} raw
+ * @param {string} name the setting, as the message names it
+ * @returns {string}
+ */
+function checkLinkUrl(raw, name) {
+  /** @param {string} why @returns {never} */
+  const fail = (why) => {
+    throw new PortalSettingError(`${name} ${JSON.stringify(raw)} ${why}`);
+  };
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(raw);
+  if (!match) return fail('is not an absolute URL such as https://yourgym.example/privacy');
+  const [, scheme = '', authority = ''] = match;
+  if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
+  try {
+    new URL(raw);
+  } catch {
+    return fail('is not a valid URL');
+  }
+  const protocol = scheme.toLowerCase();
+  if (protocol === 'http' ? !isLoopbackUrl(raw) : protocol !== 'https') {
+    return fail('must use https (http is accepted only for localhost, 127.0.0.1 and [::1])');
+  }
+  return raw;
+}
+
+/**
  * @param {string} raw
  * @param {string} [name] the setting, as the message names it
  * @returns {string}
@@ -119,12 +154,42 @@ function readPortalSettings(env, gym, options = {}) {
   return { portalUrl, keycheck: key === undefined ? gym.portalKeycheck : checkKeycheck(key) };
 }
 
+/**
+ * The member's pages of this build, the gym file's unless PRIVACY_POLICY_URL or
+ * ACCOUNT_DELETION_URL overrides them; each left out when neither names it. A release must not
+ * point them at the build machine.
+ * @param {Record<string, string | undefined>} env
+ * @param {MemberLinks} gym the gym file's values, already checked
+ * @param {{ release?: boolean }} [options]
+ * @returns {MemberLinks}
+ */
+function readMemberLinks(env, gym, options = {}) {
+  /** @type {MemberLinks} */
+  const links = {};
+  for (const [field, variable] of /** @type {const} */ ([
+    ['privacyPolicyUrl', 'PRIVACY_POLICY_URL'],
+    ['accountDeletionUrl', 'ACCOUNT_DELETION_URL'],
+  ])) {
+    const fromEnv = given(env[variable]);
+    const url = fromEnv === undefined ? gym[field] : checkLinkUrl(fromEnv, variable);
+    if (url === undefined) continue;
+    if (options.release && isLoopbackUrl(url)) {
+      const name = fromEnv === undefined ? `gym.json ${field}` : variable;
+      throw new PortalSettingError(`${name} ${JSON.stringify(url)} names this machine; a release build needs the gym's own page`);
+    }
+    links[field] = url;
+  }
+  return links;
+}
+
 module.exports = {
   DEVELOPMENT_PORTAL_URL,
   DEVELOPMENT_PORTAL_KEYCHECK,
   PortalSettingError,
   checkPortalUrl,
   checkKeycheck,
+  checkLinkUrl,
   isLoopbackUrl,
+  readMemberLinks,
   readPortalSettings,
 };

@@ -1,4 +1,4 @@
-import { isLoopbackUrl, readPortalSettings as readWithGym } from './portalSettings';
+import { isLoopbackUrl, readMemberLinks, readPortalSettings as readWithGym } from './portalSettings';
 
 const gym = { portalUrl: 'https://portal.gym.example', portalKeycheck: '5' };
 const readPortalSettings = (env: Record<string, string>) => readWithGym(env, gym);
@@ -77,5 +77,26 @@ describe('build-time portal settings', () => {
     ['9223372036854775808', /signed 64-bit/],
   ])('PORTAL_KEYCHECK %s stops the build', (key, why) => {
     expect(() => readPortalSettings({ PORTAL_KEYCHECK: key })).toThrow(why);
+  });
+});
+
+describe("the member's pages", () => {
+  const pages = { privacyPolicyUrl: 'https://gym.example/privacy', accountDeletionUrl: 'https://portal.gym.example/member/delete' };
+
+  test('the gym file\'s, each overridden by its own variable, and none when nothing names them', () => {
+    expect(readMemberLinks({}, pages)).toEqual(pages);
+    expect(readMemberLinks({ PRIVACY_POLICY_URL: 'http://localhost:8080/privacy', ACCOUNT_DELETION_URL: '' }, pages)).toEqual({
+      ...pages,
+      privacyPolicyUrl: 'http://localhost:8080/privacy',
+    });
+    expect(readMemberLinks({}, {})).toEqual({});
+  });
+
+  test.each([
+    [{ PRIVACY_POLICY_URL: 'http://gym.example/privacy' }, {}, { release: false }, /^PRIVACY_POLICY_URL .* must use https/],
+    [{ ACCOUNT_DELETION_URL: 'http://localhost:8080/member/delete' }, {}, { release: true }, /^ACCOUNT_DELETION_URL .* names this machine/],
+    [{}, { accountDeletionUrl: 'http://[::1]:8080/x' }, { release: true }, /^gym\.json accountDeletionUrl .* names this machine/],
+  ])('%j over %j (%j) is refused, naming where it came from', (env, gymValues, options, why) => {
+    expect(() => readMemberLinks(env, gymValues, options)).toThrow(why);
   });
 });

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, type PortalSettings } from './portalSettings';
+import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, type MemberLinks, type PortalSettings } from './portalSettings';
 
 // app.config.ts has already checked these while bundling. Without them (Jest, where the config is
 // not embedded) the app talks to the development portal; src/entry/main.ts refuses to start a
@@ -32,3 +32,9 @@ export const meetingHosts: readonly string[] | null = texts(extra.meetingHosts);
 
 /** Sites beside the portal that stay in the web view (the gym's payment provider), as origins. */
 export const allowedSites: readonly string[] = texts(extra.allowedSites) ?? [];
+
+const links = (Constants.expoConfig?.extra?.links ?? {}) as MemberLinks;
+/** The gym's privacy policy, when the build names one (a release always does). */
+export const privacyPolicyUrl: string | undefined = links.privacyPolicyUrl;
+/** Where a member starts deleting the account, when the build names it (a release always does). */
+export const accountDeletionUrl: string | undefined = links.accountDeletionUrl;

@@ -38,3 +38,8 @@ export const noticesFailedText = appText('noticesFailedText');
 export const pageFailedText = appText('pageFailedText');
 export const tryAgainButtonText = appText('tryAgainButtonText');
 export const portalUnreachableText = appText('portalUnreachableText');
+// The gym's privacy policy and account deletion, from the home screen.
+export const privacyTitleBar = appText('privacyTitleBar');
+export const privacyButtonText = appText('privacyButtonText');
+export const deleteAccountTitleBar = appText('deleteAccountTitleBar');
+export const deleteAccountButtonText = appText('deleteAccountButtonText');

@@ -46,3 +46,11 @@ export class _OnlineScreen {
     return leaveForCheck(false);
   }
 }
+
+/** The portal's account deletion: after it the member may be logged out, so leaving checks again. */
+export class _DeleteAccountScreen {
+  constructor(readonly pageUrl: string) {}
+  _requestPopLog(): Promise<boolean> {
+    return leaveForCheck(false);
+  }
+}

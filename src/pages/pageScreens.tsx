@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BottomInset } from '../kit/BottomInset';
-import { allowedSites, selectedUrl } from '../kit/settings';
+import { accountDeletionUrl, allowedSites, privacyPolicyUrl, selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
@@ -10,7 +10,7 @@ import { appText, pageFailedText } from '../kit/texts';
 import { _bottonHomeSplashColor } from '../kit/theme';
 import type { PortalSites } from '../platform/webview';
 import { WebViewPage } from '../platform/webview/WebViewPage';
-import { _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
+import { _DeleteAccountScreen, _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
 import {
   pageOf,
   type BackHandlerOf,
@@ -43,7 +43,7 @@ function PageFailedView({ onRetry }: { onRetry: () => void }) {
 const PORTAL_SITES: PortalSites = { portal: selectedUrl, others: allowedSites };
 
 interface PageProps {
-  page: PortalPage;
+  page: Pick<PortalPage, 'placeholder' | 'bottomBar' | 'appSchemeLinks'>;
   pageUrl: string;
 }
 
@@ -110,6 +110,21 @@ export const ClassesScreen = plainScreen('/manageclasses');
 export const CoursesScreen = plainScreen('/managecourses');
 export const AppointmentsScreen = plainScreen('/manageappointments');
 export const BuycreditsScreen = plainScreen('/buycredits');
+
+// The gym's privacy policy and account deletion, when they are on the portal: its own page in
+// the web view, with the member's session (other addresses open in the in-app browser). An
+// "e-mail us" link on them goes to the phone's mail app.
+const gymPage = { placeholder: 'loadingText', bottomBar: false, appSchemeLinks: true } as const;
+
+export function PrivacyScreen() {
+  return <PortalPageView page={gymPage} pageUrl={privacyPolicyUrl ?? ''} />;
+}
+
+/** Leaving it checks the login again: the portal may have ended the session with the account. */
+export function DeleteAccountScreen() {
+  const [state] = useState(() => new _DeleteAccountScreen(accountDeletionUrl ?? ''));
+  return <GuardedPortalPageView page={gymPage} pageUrl={state.pageUrl} onBack={() => state._requestPopLog()} />;
+}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
