@@ -182,3 +182,28 @@ describe('profile', () => {
     });
   }
 });
+
+describe("the member's privacy and account deletion", () => {
+  it('shows the privacy policy to anyone', async (t) => {
+    const p = await startPortal(t);
+    const res = await p.get('/privacy?nomenu=true');
+    assert.equal(res.status, 200);
+    assert.match(await res.text(), /<h1>Privacy<\/h1>/);
+  });
+
+  it('deletes the account of the session, and only that one, with its sessions and bookings', async (t) => {
+    const p = await startPortal(t);
+    assert.match(await (await p.get('/member/delete-account')).text(), /Please log in/);
+    const cookie = await p.login('alex@example.com', 'kettlebell');
+    await p.post('/makebooking', { classId: 'c6' }, cookie);
+    assert.match(await (await p.get('/member/delete-account', cookie)).text(), /Alex Morgan/);
+
+    const res = await p.post('/member/delete-account', {}, cookie);
+    assert.equal(res.status, 200);
+    assert.match(await res.text(), /Account deleted/);
+    assert.equal(p.portal.state.members.has(42), false);
+    assert.equal(p.portal.state.bookingsOf(42).length, 0);
+    assert.match(await (await p.get('/iamiloggedincheck', cookie)).text(), /<body>false<\/body>/);
+    assert.ok(p.portal.state.members.has(7));
+  });
+});

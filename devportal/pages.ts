@@ -483,4 +483,46 @@ const portalFiles: PageRoutes = {
   },
 };
 
-export const pageRoutes: PageRoutes = { ...authPages, ...portalPages, ...portalFiles };
+
+// The gym's privacy policy and account deletion, as a real portal would offer them; the demo and
+// the browser tests point the app's links here.
+const memberRightsPages: PageRoutes = {
+  '/privacy': {
+    GET: (ctx) =>
+      show(
+        ctx,
+        'Privacy',
+        html`<h1>Privacy</h1>
+<p>Kastorvane keeps your name, e-mail, bookings and purchases to run your membership, and the push token of your phone to send you the gym's notices.</p>
+<p>Nothing is sold or shared for advertising. Ask the front desk for a copy of your data, or delete your account from the app.</p>`,
+      ),
+  },
+  '/member/delete-account': {
+    GET: (ctx) => {
+      const member = requireMember(ctx, 'Delete account');
+      if (!member) return;
+      show(
+        ctx,
+        'Delete account',
+        html`<h1>Delete account</h1>
+<p>This deletes the account of <strong>${member.name}</strong> (${member.email}), its bookings and its credits. It cannot be undone.</p>
+<form class="stack" method="post" action="${href(ctx, '/member/delete-account')}">
+  <button type="submit">Delete my account</button>
+</form>`,
+      );
+    },
+    POST: (ctx) => {
+      const member = requireMember(ctx, 'Delete account');
+      if (!member) return;
+      ctx.store.deleteMember(member.id);
+      sendHtml(
+        ctx.res,
+        200,
+        layout({ title: 'Account deleted', nomenu: ctx.nomenu, member: undefined, body: html`<h1>Account deleted</h1><p>Your account and its data are gone.</p>` }),
+        { 'set-cookie': sessionCookie('', 0) },
+      );
+    },
+  },
+};
+
+export const pageRoutes: PageRoutes = { ...authPages, ...portalPages, ...portalFiles, ...memberRightsPages };

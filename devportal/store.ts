@@ -201,6 +201,14 @@ export class Store {
     return member && verifyPassword(password, member.passwordHash) ? member : undefined;
   }
 
+  /** The member's account and all it holds go: sessions, bookings, the phones' push tokens. */
+  deleteMember(memberId: number): void {
+    this.members.delete(memberId);
+    for (const [id, session] of this.sessions) if (session.memberId === memberId) this.sessions.delete(id);
+    for (let i = this.bookings.length - 1; i >= 0; i -= 1) if (this.bookings[i]?.memberId === memberId) this.bookings.splice(i, 1);
+    for (const [token, owner] of this.pushTokens) if (owner === memberId) this.pushTokens.delete(token);
+  }
+
   // --- sessions ------------------------------------------------------------
 
   createSession(memberId: number): string {

@@ -92,9 +92,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return hit !== null && (el.contains(hit) || hit.contains(el) || el.parentElement?.contains(hit) === true);
     };
     const label = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40);
+    // A scrolling column shows only part of what it holds: the rest is scrolled away, not cut off.
+    const scroller = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollHeight > up.clientHeight + 1) return up;
+      }
+      return null;
+    };
     const box = (el: Element, what: string) => {
       const r = el.getBoundingClientRect();
-      return { what, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      const view = scroller(el)?.getBoundingClientRect();
+      if (!view) return { what, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      return { what, left: r.left, top: Math.max(r.top, view.top), right: r.right, bottom: Math.min(r.bottom, view.bottom) };
     };
     const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
       (el) =>
@@ -108,7 +118,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const name = `text "${label(el)}"`;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) faults.push(`${name} is cut off by its own box`);
       if (r.left < -1 || r.right > vw + 1 || r.top < -1 || r.bottom > vh + 1) faults.push(`${name} runs off the screen`);
+      const scrolling = scroller(el);
       for (let up = el.parentElement; up; up = up.parentElement) {
+        if (up === scrolling) break;
         const style = getComputedStyle(up);
         if (style.overflowX === 'hidden' || style.overflowY === 'hidden' || style.overflow === 'clip') {
           const c = up.getBoundingClientRect();
@@ -119,8 +131,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
-    const controls = Array.from(document.querySelectorAll('[role="button"], button, a[href]')).filter(
-      (el) => visible(el) && onTop(el) && !el.parentElement?.closest('[role="button"], button, a[href]'),
+    const CONTROL = '[role="button"], [role="link"], button, a[href]';
+    const controls = Array.from(document.querySelectorAll(CONTROL)).filter(
+      (el) => visible(el) && onTop(el) && !el.parentElement?.closest(CONTROL),
     );
     for (const el of controls) {
       const r = el.getBoundingClientRect();
@@ -129,7 +142,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const footer = document.querySelector('[data-testid="footer-logo"]');
     const boxes: Box[] = [
       ...controls.map((el) => box(el, `control "${label(el)}"`)),
-      ...texts.filter((t) => !t.closest('[role="button"], button, a[href]')).map((el) => box(el, `text "${label(el)}"`)),
+      ...texts.filter((t) => !t.closest(CONTROL)).map((el) => box(el, `text "${label(el)}"`)),
       ...(footer && visible(footer) ? [box(footer, 'the footer picture')] : []),
     ];
     // A message bar floats over the foot of the screen, the footer picture included, by design.

@@ -1,24 +1,16 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberLink } from '../kit/memberLinks';
 
-interface Props {
-  links: MemberLink[];
-  onOpen(link: MemberLink): void;
-  /** Where the row sits; the layout keeps it clear of the logout button and message bars. */
-  style: StyleProp<ViewStyle>;
-  /** The row's height once laid out, so the column above can end over it. */
-  onHeight(height: number): void;
-}
-
 /**
- * The gym's privacy policy and account deletion as small text links near the footer. Each sits
- * on its own dark backing, so its white text keeps 4.5:1 or more over any part of the pictures.
+ * The gym's privacy policy and account deletion as small text links at the foot of the home
+ * column, above the logout button and the footer. Each sits on its own dark backing, so its white
+ * text keeps 4.5:1 or more over any part of the pictures.
  */
-export function HomeLinks({ links, onOpen, style, onHeight }: Props) {
+export function HomeLinks({ links, onOpen }: { links: MemberLink[]; onOpen(link: MemberLink): void }) {
   if (links.length === 0) return null;
   return (
-    <View style={[styles.row, style]} onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+    <View style={styles.row}>
       {links.map((link) => (
         <Pressable
           key={link.route}
@@ -34,14 +26,12 @@ export function HomeLinks({ links, onOpen, style, onHeight }: Props) {
   );
 }
 
-/** A link's smallest height: a comfortable touch target whatever the text size. */
-export const LINK_MIN_HEIGHT = 44;
-
 const styles = StyleSheet.create({
-  // With large text the links wrap onto more lines and the row grows upwards.
-  row: { position: 'absolute', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 8 },
+  // Pushed to the column's foot; with large text the links wrap onto more lines.
+  row: { marginTop: 'auto', paddingTop: 24, paddingBottom: 4, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, maxWidth: '100%' },
   link: {
-    minHeight: LINK_MIN_HEIGHT,
+    // A comfortable touch target whatever the text size.
+    minHeight: 44,
     maxWidth: '100%',
     justifyContent: 'center',
     paddingHorizontal: 12,

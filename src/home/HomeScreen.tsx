@@ -1,5 +1,4 @@
 import { Image as AnimatedImage } from 'expo-image';
-import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +27,7 @@ import type { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
 import type { HomeActions } from './homeBars';
-import { HomeLinks, LINK_MIN_HEIGHT } from './HomeLinks';
+import { HomeLinks } from './HomeLinks';
 
 const backgrounds: Record<BackgroundImage, number> = {
   'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
@@ -46,18 +45,13 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   const insets = useSafeAreaInsets();
   const barHeight = useShownBarHeight(home._scaffoldKey);
 
-  const [linksHeight, setLinksHeight] = useState(LINK_MIN_HEIGHT);
-
   const display = home.displayState;
   const loggedOn = isLoggedOn(display);
   // Above a shown message bar, so the bar never covers it; the column ends above it wherever it is.
   const logoutBottom = barHeight > 0 ? Math.max(LOGOUT_BOTTOM, LOGOUT_MARGIN + barHeight) : LOGOUT_BOTTOM;
-  const links = home.links;
-  // The links sit beside the logout button (left of it), or where it would be when logged off,
-  // so bars lift them alike; the column ends above whichever of the two reaches higher.
-  const linksBottom = loggedOn ? logoutBottom : Math.max(COLUMN_END, LOGOUT_MARGIN + barHeight);
-  const linksTop = links.length > 0 ? linksBottom + linksHeight + GAP : 0;
-  const columnBottom = Math.max(loggedOn ? logoutBottom + LOGOUT_SIZE + GAP : COLUMN_END, linksTop);
+  // The column ends above the logout button, and above a bar in both layouts: the links at its
+  // foot are never covered by either.
+  const columnBottom = loggedOn ? logoutBottom + LOGOUT_SIZE + GAP : Math.max(COLUMN_END, LOGOUT_MARGIN + barHeight);
   return (
     <View style={styles.screen}>
       {/* Behind the whole screen, the bottom inset included, as the splash screen is. */}
@@ -86,13 +80,8 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
         >
           <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
           <StateArea display={display} actions={home.actions} />
+          <HomeLinks links={home.links} onOpen={home.actions.link} />
         </ScrollView>
-        <HomeLinks
-          links={links}
-          onOpen={home.actions.link}
-          onHeight={setLinksHeight}
-          style={[loggedOn ? styles.linksBesideLogout : styles.linksCentred, { bottom: linksBottom }]}
-        />
         {loggedOn ? (
           <Pressable
             accessibilityRole="button"
@@ -179,7 +168,8 @@ const styles = StyleSheet.create({
   // Over the column, so that the bell stays tappable where the column lies beneath it.
   titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end', zIndex: 1 },
   column: { position: 'absolute', left: 0, right: 0 },
-  columnContent: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
+  // Grows to the column's height, so the links sit at its foot when everything fits.
+  columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
   logo: { marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },
   fill: { flex: 1 },
@@ -204,6 +194,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   logoutPressed: { opacity: 0.6 },
-  linksBesideLogout: { left: LOGOUT_MARGIN, right: LOGOUT_MARGIN + LOGOUT_SIZE + GAP },
-  linksCentred: { left: LOGOUT_MARGIN, right: LOGOUT_MARGIN, justifyContent: 'center' },
 });

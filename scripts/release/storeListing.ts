@@ -1,0 +1,171 @@
+// The store listing as code: the texts beside the gym file, filled in from it and checked against
+// the stores' limits, written out in the formats of the tools a gym uploads with (EAS Metadata's
+// store.config.json for the App Store, fastlane supply's folder layout for Google Play).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { gymFilePath, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
+
+/** The texts a gym writes, as store-listing.json holds them. */
+export interface StoreTexts {
+  subtitle: string;
+  keywords: string[];
+  promotionalText?: string;
+  shortDescription: string;
+  /** Lines, joined with line breaks. */
+  description: string[];
+  /** Paragraphs for App Review, joined with blank lines. */
+  reviewNotes: string[];
+}
+
+/** The listing with every text filled in from the gym file. */
+export interface StoreListing {
+  name: string;
+  subtitle: string;
+  keywords: string[];
+  promotionalText?: string;
+  shortDescription: string;
+  description: string;
+  reviewNotes: string;
+  privacyPolicyUrl?: string;
+  supportUrl: string;
+}
+
+/** Where the generated files go, from the project folder; both are ignored by git. */
+export const APP_STORE_CONFIG = 'store.config.json';
+export const PLAY_METADATA_DIR = 'fastlane/metadata/android';
+export const LOCALE = 'en-US';
+
+/** The stores' limits, in characters (Apple counts the keywords with their commas). */
+export const LIMITS = {
+  name: 30,
+  subtitle: 30,
+  keywords: 100,
+  promotionalText: 170,
+  description: 4000,
+  reviewNotes: 4000,
+  shortDescription: 80,
+} as const;
+
+const STRING_FIELDS = ['subtitle', 'shortDescription'] as const;
+const LIST_FIELDS = ['keywords', 'description', 'reviewNotes'] as const;
+const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalText']);
+
+/** The listing's texts file, checked for its shape; problems name the field. */
+export function readStoreTexts(projectRoot: string): { texts?: StoreTexts; problems: string[] } {
+  const path = gymFilePath(projectRoot, STORE_LISTING_FILE);
+  if (!existsSync(path)) return { problems: [`${STORE_LISTING_FILE} is missing: it holds the store listing's texts`] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    return { problems: [`${STORE_LISTING_FILE} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`] };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { problems: [`${STORE_LISTING_FILE} must hold one JSON object of texts`] };
+  }
+  const record = parsed as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const key of Object.keys(record)) {
+    if (!KNOWN.has(key)) problems.push(`${STORE_LISTING_FILE} has no field ${JSON.stringify(key)}; the fields are ${[...KNOWN].join(', ')}`);
+  }
+  for (const field of STRING_FIELDS) {
+    if (typeof record[field] !== 'string' || record[field] === '') problems.push(`${STORE_LISTING_FILE} ${field} must be a text`);
+  }
+  if (record.promotionalText !== undefined && typeof record.promotionalText !== 'string') {
+    problems.push(`${STORE_LISTING_FILE} promotionalText must be a text`);
+  }
+  for (const field of LIST_FIELDS) {
+    const value = record[field];
+    if (!Array.isArray(value) || value.length === 0 || !value.every((item) => typeof item === 'string')) {
+      problems.push(`${STORE_LISTING_FILE} ${field} must be a list of texts`);
+    }
+  }
+  return problems.length > 0 ? { problems } : { texts: record as unknown as StoreTexts, problems };
+}
+
+const PLACEHOLDER = /\{(appName|portalUrl|privacyPolicyUrl|accountDeletionUrl|supportUrl)\}/g;
+
+/** Fills {appName} and the gym's addresses in; a placeholder whose field the gym file lacks is a problem. */
+function fill(text: string, field: string, gym: Gym, problems: string[]): string {
+  return text.replace(PLACEHOLDER, (whole, name: keyof Gym) => {
+    const value = gym[name];
+    if (typeof value === 'string') return value;
+    problems.push(`${STORE_LISTING_FILE} ${field} uses ${whole}, but gym.json has no ${name}`);
+    return whole;
+  });
+}
+
+/** The listing filled in from the gym file, with every text over its store's limit named. */
+export function storeListing(gym: Gym, texts: StoreTexts): { listing: StoreListing; problems: string[] } {
+  const problems: string[] = [];
+  const listing: StoreListing = {
+    name: gym.appName,
+    subtitle: fill(texts.subtitle, 'subtitle', gym, problems),
+    keywords: texts.keywords.map((k) => fill(k, 'keywords', gym, problems)),
+    shortDescription: fill(texts.shortDescription, 'shortDescription', gym, problems),
+    description: fill(texts.description.join('\n'), 'description', gym, problems),
+    reviewNotes: fill(texts.reviewNotes.join('\n\n'), 'reviewNotes', gym, problems),
+    // App Store Connect requires a support address: the portal is the gym's own site otherwise.
+    supportUrl: gym.supportUrl ?? gym.portalUrl,
+  };
+  if (texts.promotionalText !== undefined) listing.promotionalText = fill(texts.promotionalText, 'promotionalText', gym, problems);
+  if (gym.privacyPolicyUrl !== undefined) listing.privacyPolicyUrl = gym.privacyPolicyUrl;
+
+  const lengths: [string, string, number][] = [
+    ['gym.json appName (the App Store name and the Google Play title)', listing.name, LIMITS.name],
+    [`${STORE_LISTING_FILE} subtitle`, listing.subtitle, LIMITS.subtitle],
+    [`${STORE_LISTING_FILE} keywords (with the commas between them)`, listing.keywords.join(','), LIMITS.keywords],
+    [`${STORE_LISTING_FILE} promotionalText`, listing.promotionalText ?? '', LIMITS.promotionalText],
+    [`${STORE_LISTING_FILE} shortDescription`, listing.shortDescription, LIMITS.shortDescription],
+    [`${STORE_LISTING_FILE} description`, listing.description, LIMITS.description],
+    [`${STORE_LISTING_FILE} reviewNotes`, listing.reviewNotes, LIMITS.reviewNotes],
+  ];
+  for (const [what, text, limit] of lengths) {
+    // Counted as the stores count: characters, not UTF-16 units.
+    const length = [...text].length;
+    if (length > limit) problems.push(`${what} is ${length} characters, over the store's limit of ${limit}`);
+  }
+  const keyword = listing.keywords.find((k) => k.includes(','));
+  if (keyword !== undefined) problems.push(`${STORE_LISTING_FILE} keywords ${JSON.stringify(keyword)} must not hold a comma: each is one keyword`);
+  return { listing, problems };
+}
+
+/** EAS Metadata's store.config.json: the App Store texts, addresses and review notes. */
+export function appStoreConfig(listing: StoreListing): object {
+  const info: Record<string, unknown> = {
+    title: listing.name,
+    subtitle: listing.subtitle,
+    description: listing.description,
+    keywords: listing.keywords,
+    supportUrl: listing.supportUrl,
+  };
+  if (listing.promotionalText !== undefined) info.promoText = listing.promotionalText;
+  if (listing.privacyPolicyUrl !== undefined) info.privacyPolicyUrl = listing.privacyPolicyUrl;
+  // The demo member's login and the contact are entered at submission, never kept here.
+  return { configVersion: 0, apple: { info: { [LOCALE]: info }, review: { demoRequired: true, notes: listing.reviewNotes } } };
+}
+
+/** fastlane supply's files for Google Play, by path from the project folder. */
+export function playMetadataFiles(listing: StoreListing): Record<string, string> {
+  const dir = `${PLAY_METADATA_DIR}/${LOCALE}`;
+  return {
+    [`${dir}/title.txt`]: `${listing.name}\n`,
+    [`${dir}/short_description.txt`]: `${listing.shortDescription}\n`,
+    [`${dir}/full_description.txt`]: `${listing.description}\n`,
+  };
+}
+
+/** Writes both tools' files into the project folder; returns their paths. */
+export function writeStoreListing(projectRoot: string, listing: StoreListing): string[] {
+  const files: Record<string, string> = {
+    [APP_STORE_CONFIG]: `${JSON.stringify(appStoreConfig(listing), null, 2)}\n`,
+    ...playMetadataFiles(listing),
+  };
+  for (const [path, contents] of Object.entries(files)) {
+    const full = join(projectRoot, path);
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, contents);
+  }
+  return Object.keys(files);
+}
