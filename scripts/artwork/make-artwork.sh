@@ -506,6 +506,25 @@ done
 im -delay $GDELAY -dispose none "${frame_args[@]}" +compose -loop 0 \
   -layers Optimize +dither -remap "$TMP/g-pal-alpha.png" "$OUT/loading-light.gif"
 
+# =============================================================================
+# Google Play's store pictures (npm run screenshots copies them with the
+# screenshots): the 512 px icon and the 1024x500 feature graphic.
+# =============================================================================
+mkdir -p "$OUT/store"
+# Play takes a 32-bit PNG; the tile is the iOS icon's, so the two stores match.
+im "$OUT/icon.png" -filter Lanczos -resize 512x512 -alpha on "${png_clean[@]}" "PNG32:$OUT/store/play-icon.png"
+# The logged-off background behind the logo and what the app does; Play puts
+# its own play button and title nowhere on it, so the middle carries the text.
+im "$OUT/bg-loggedoff.jpg" -resize '1024x500^' -gravity center -extent 1024x500 +repage \
+  -fill black -colorize 25 "$TMP/fg-bg.png"
+im "$OUT/logo@3x.png" -filter Lanczos -resize 600x "$TMP/fg-logo.png"
+text_fit "$F_REGULAR" 0.16 600 "CLASSES  ·  BOOKINGS  ·  NOTICES  ·  LIVE CLASSES" "$TMP/fg-tag-m.png"
+tint "$TMP/fg-tag-m.png" white 0.9 "$TMP/fg-tag.png"
+im "$TMP/fg-bg.png" \
+  "$TMP/fg-logo.png" -gravity north -geometry +0+135 -compose over -composite \
+  "$TMP/fg-tag.png" -gravity north -geometry +0+$((135 + 225 + 24)) -compose over -composite \
+  -alpha off "${png_clean[@]}" "PNG24:$OUT/store/feature-graphic.png"
+
 # The app ships these over mobile networks; keep them within their budgets.
 budget() { # file max_bytes
   local n; n=$(stat -c %s "$1")

@@ -1,0 +1,140 @@
+// `npm run screenshots`: the store's screenshots, taken in Chromium from the web preview against
+// the development portal and its demo data, at the sizes the stores require, into
+// store-screenshots/ (ignored by git), with Google Play's icon and feature graphic beside them.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
+
+import { createPortal } from '../devportal/server';
+import { buildWebIfStale } from './buildWeb';
+import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOTS_DIR, SCREENSHOT_VIEWS } from './release/preflight';
+
+const root = join(__dirname, '..');
+const APP_DIR = 'dist/screenshots-web';
+const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
+// The demo's own notices test odd characters (an emoji that Linux may have no font for); the
+// store shows two a member would get.
+const NOTICES = [
+  { title: 'Welcome to the Kastorvane app', content: 'Book classes, follow live sessions and keep track of your credits.' },
+  { title: 'Class moved', content: "Tuesday's HIIT is at 19:00 today, in Studio 2." },
+];
+/** Points, at three device pixels each, for each set's pixel size. */
+const SCALE = 3;
+
+type View = (typeof SCREENSHOT_VIEWS)[number];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('npm run screenshots needs Chromium: `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.');
+  }
+}
+
+/** No animation caught half-way, no message bar over the view, the web view's page drawn. */
+async function steady(page: Page): Promise<void> {
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 400)))));
+}
+
+async function shoot(page: Page, folder: string, view: View): Promise<void> {
+  await steady(page);
+  const path = join(root, SCREENSHOTS_DIR, folder, `${view}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, animations: 'disabled' });
+  console.log(`wrote ${SCREENSHOTS_DIR}/${folder}/${view}.png`);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** One set of the four views, from a fresh demo portal so every set shows the same data. */
+async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], port: number): Promise<void> {
+  const portal = createPortal({ appDir: join(root, APP_DIR) });
+  for (const notice of portal.state.visibleNotices(Number(MEMBER.id))) portal.state.hideNotice(Number(MEMBER.id), notice.id);
+  for (const { title, content } of NOTICES) portal.state.addNotice(Number(MEMBER.id), title, content);
+  await portal.listen(port, '127.0.0.1');
+  const base = `http://localhost:${port}`;
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: set.width / SCALE, height: set.height / SCALE },
+    deviceScaleFactor: SCALE,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const admin = async (action: string, form: Record<string, string>) => {
+    const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
+    if (!reply.ok()) throw new Error(`the development portal refused ${action}`);
+  };
+  try {
+    await page.goto('/app/');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible({ timeout: 20_000 });
+    await shoot(page, set.folder, '1-home-logged-off');
+
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    const form = page.frameLocator('iframe');
+    await form.getByLabel('E-mail').fill(MEMBER.email);
+    await form.getByLabel('Password').fill(MEMBER.password);
+    await form.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+
+    // A live class: the next page load sends the lookup that brings the join button.
+    await admin('class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await expect(page.frameLocator('iframe').locator('body')).toContainText('Book');
+    await shoot(page, set.folder, '3-portal-page');
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
+    await shoot(page, set.folder, '2-home-live-class');
+    await admin('class/stop', { member: MEMBER.id });
+
+    await page.getByRole('button', { name: 'Notices' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();
+    for (const { title } of NOTICES) await expect(page.getByText(title).filter({ visible: true })).toBeVisible();
+    await shoot(page, set.folder, '4-notices');
+  } finally {
+    await context.close();
+    await portal.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.SCREENSHOTS_PORT) || (await freePort());
+  buildWebIfStale(APP_DIR, `http://localhost:${port}`);
+  rmSync(join(root, SCREENSHOTS_DIR), { recursive: true, force: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (const set of SCREENSHOT_SETS) await takeSet(browser, set, port);
+  } finally {
+    await browser.close();
+  }
+  // Drawn by scripts/artwork/make-artwork.sh and committed with the other pictures.
+  for (const picture of PLAY_PICTURES) {
+    const to = join(root, SCREENSHOTS_DIR, picture.file);
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(join(root, picture.source), to);
+    console.log(`wrote ${SCREENSHOTS_DIR}/${picture.file}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
