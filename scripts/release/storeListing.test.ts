@@ -1,0 +1,69 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { checkGym, readGymFile } from '../../src/kit/gymFile';
+import { readStoreTexts, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
+
+const root = join(__dirname, '../..');
+const gym = checkGym({
+  ...readGymFile(root),
+  portalUrl: 'https://members.kastorvane-gym.com',
+  privacyPolicyUrl: 'https://kastorvane-gym.com/privacy',
+  accountDeletionUrl: 'https://members.kastorvane-gym.com/member/delete-account',
+});
+const texts = readStoreTexts(root).texts as StoreTexts;
+
+test("the committed texts, filled in from a complete gym file, keep within every store's limits", () => {
+  const { listing, problems } = storeListing(gym, texts);
+  expect(problems).toEqual([]);
+  expect(listing.description).toContain('https://members.kastorvane-gym.com/member/delete-account');
+  expect(listing.description).not.toMatch(/\{\w+\}/);
+  // Without a support page of its own the gym's portal is the support address.
+  expect(listing.supportUrl).toBe('https://members.kastorvane-gym.com');
+});
+
+test("writes EAS Metadata's store.config.json and fastlane supply's Play folders", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+  try {
+    const { listing } = storeListing({ ...gym, supportUrl: 'https://kastorvane-gym.com/help' }, texts);
+    expect(writeStoreListing(dir, listing).sort()).toEqual([
+      'fastlane/metadata/android/en-US/full_description.txt',
+      'fastlane/metadata/android/en-US/short_description.txt',
+      'fastlane/metadata/android/en-US/title.txt',
+      'store.config.json',
+    ]);
+    const config = JSON.parse(readFileSync(join(dir, 'store.config.json'), 'utf8')) as {
+      apple: { info: Record<string, Record<string, unknown>>; review: Record<string, unknown> };
+    };
+    expect(config.apple.info['en-US']).toMatchObject({
+      title: 'Kastorvane',
+      subtitle: texts.subtitle,
+      keywords: texts.keywords,
+      privacyPolicyUrl: 'https://kastorvane-gym.com/privacy',
+      supportUrl: 'https://kastorvane-gym.com/help',
+    });
+    // The demo login is given at submission: nothing here may carry one.
+    expect(Object.keys(config.apple.review).sort()).toEqual(['demoRequired', 'notes']);
+    expect(readFileSync(join(dir, 'fastlane/metadata/android/en-US/title.txt'), 'utf8')).toBe('Kastorvane\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.each<[string, Partial<StoreTexts>, RegExp]>([
+  ['a subtitle over 30', { subtitle: 'Classes, bookings, notices and more' }, /^store-listing\.json subtitle is 35 characters, over the store's limit of 30$/],
+  ['a keyword with a comma', { keywords: ['gym, classes'] }, /^store-listing\.json keywords "gym, classes" must not hold a comma/],
+  ['an unknown placeholder left as it is', { subtitle: 'Hello {supportUrl}' }, /^store-listing\.json subtitle uses \{supportUrl\}, but gym\.json has no supportUrl$/],
+  // The stores count characters: an emoji is one, not two UTF-16 units.
+  ['a promotional text over 170 in characters', { promotionalText: '🏋'.repeat(171) }, /^store-listing\.json promotionalText is 171 characters/],
+])('%s is named', (_, change, problem) => {
+  expect(storeListing(gym, { ...texts, ...change }).problems).toEqual([expect.stringMatching(problem)]);
+});
+
+test('exactly 170 characters of emoji pass', () => {
+  expect(storeListing(gym, { ...texts, promotionalText: '🏋'.repeat(170) }).problems).toEqual([]);
+});
