@@ -63,7 +63,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function writeFirebase(root: string, androidPackage: string, iosBundleId: string): void {
   const made = writeFakeFirebaseFiles(join(root, '.made'), androidPackage, iosBundleId);
   // The console's own files carry no stand-in marker.
-  const own = (path: string) => readFileSync(path, 'utf8').replaceAll('FAKE-FOR-NATIVE-CHECK-ONLY', 'AIzaSyExampleKey');
+  const own = (path: string) => readFileSync(path, 'utf8').replaceAll('FAKE-FOR-NATIVE-CHECK-ONLY', 'key-from-the-console');
   writeFileSync(join(root, 'google-services.json'), own(made.googleServicesJson));
   writeFileSync(join(root, 'GoogleService-Info.plist'), own(made.googleServiceInfoPlist));
   rmSync(join(root, '.made'), { recursive: true });
