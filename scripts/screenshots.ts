@@ -79,8 +79,10 @@ async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], 
     hasTouch: true,
   });
   const page = await context.newPage();
+  // What the gym's staff do on the admin page, with the token its forms carry.
   const admin = async (action: string, form: Record<string, string>) => {
-    const reply = await page.request.post(`/dev/admin/${action}`, { form, headers: { accept: 'application/json' } });
+    const formToken = /name="formToken" value="([^"]+)"/.exec(await (await page.request.get('/dev/admin')).text())?.[1] ?? '';
+    const reply = await page.request.post(`/dev/admin/${action}`, { form: { ...form, formToken }, headers: { accept: 'application/json' } });
     if (!reply.ok()) throw new Error(`the development portal refused ${action}`);
   };
   try {
@@ -117,7 +119,7 @@ async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], 
 
 async function main(): Promise<void> {
   const port = Number(process.env.SCREENSHOTS_PORT) || (await freePort());
-  buildWebIfStale(APP_DIR, `http://localhost:${port}`);
+  await buildWebIfStale(APP_DIR, `http://localhost:${port}`);
   rmSync(join(root, SCREENSHOTS_DIR), { recursive: true, force: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
