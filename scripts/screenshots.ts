@@ -1,6 +1,6 @@
 // `npm run screenshots`: the store's screenshots, taken in Chromium from the web preview against
 // the development portal and its demo data, at the sizes the stores require, into
-// store-screenshots/ (ignored by git), with Google Play's icon and feature graphic beside them.
+// store-screenshots/<gym id>/ (ignored by git), with Google Play's icon and feature graphic beside them.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,10 +9,13 @@ import { dirname, join } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
 import { createPortal } from '../devportal/server';
+import { gymFolder } from '../src/kit/gymFile';
 import { buildWebIfStale } from './buildWeb';
-import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOTS_DIR, SCREENSHOT_VIEWS } from './release/preflight';
+import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './release/preflight';
 
 const root = join(__dirname, '..');
+const gym = gymFolder(root);
+const OUT = screenshotsDir(gym.id);
 const APP_DIR = 'dist/screenshots-web';
 const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
 // The demo's own notices test odd characters (an emoji that Linux may have no font for); the
@@ -54,10 +57,10 @@ async function steady(page: Page): Promise<void> {
 
 async function shoot(page: Page, folder: string, view: View): Promise<void> {
   await steady(page);
-  const path = join(root, SCREENSHOTS_DIR, folder, `${view}.png`);
+  const path = join(root, OUT, folder, `${view}.png`);
   mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({ path, animations: 'disabled' });
-  console.log(`wrote ${SCREENSHOTS_DIR}/${folder}/${view}.png`);
+  console.log(`wrote ${OUT}/${folder}/${view}.png`);
 }
 
 async function back(page: Page): Promise<void> {
@@ -120,7 +123,7 @@ async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], 
 async function main(): Promise<void> {
   const port = Number(process.env.SCREENSHOTS_PORT) || (await freePort());
   await buildWebIfStale(APP_DIR, `http://localhost:${port}`);
-  rmSync(join(root, SCREENSHOTS_DIR), { recursive: true, force: true });
+  rmSync(join(root, OUT), { recursive: true, force: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const set of SCREENSHOT_SETS) await takeSet(browser, set, port);
@@ -129,10 +132,10 @@ async function main(): Promise<void> {
   }
   // Drawn by scripts/artwork/make-artwork.sh and committed with the other pictures.
   for (const picture of PLAY_PICTURES) {
-    const to = join(root, SCREENSHOTS_DIR, picture.file);
+    const to = join(root, OUT, picture.file);
     mkdirSync(dirname(to), { recursive: true });
-    copyFileSync(join(root, picture.source), to);
-    console.log(`wrote ${SCREENSHOTS_DIR}/${picture.file}`);
+    copyFileSync(join(gym.dir, picture.source), to);
+    console.log(`wrote ${OUT}/${picture.file}`);
   }
 }
 

@@ -7,9 +7,12 @@ import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { writeFakeFirebaseFiles } from '../native/fakeFirebase';
-import { PLAY_PICTURES, preflight, SCREENSHOT_SETS, SCREENSHOT_VIEWS, SCREENSHOTS_DIR } from './preflight';
+import { PLAY_PICTURES, preflight, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './preflight';
 
 const repo = join(__dirname, '../..');
+// The default gym's folder, in the repository and in each fixture project.
+const GYM_DIR = 'gyms/kastorvane';
+const SCREENSHOTS_DIR = screenshotsDir('kastorvane');
 
 /** A real PNG of the size, all black; with an alpha channel when asked. */
 const pngs = new Map<string, Buffer>();
@@ -72,13 +75,14 @@ function writeFirebase(root: string, androidPackage: string, iosBundleId: string
 /** A project a gym could release: every field, file, text and picture in place. */
 function completeProject(name: string): string {
   const root = join(dir, name);
-  mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'gym.json'), JSON.stringify(completeGym, null, 2));
-  cpSync(join(repo, 'store-listing.json'), join(root, 'store-listing.json'));
+  const gymDir = join(root, GYM_DIR);
+  mkdirSync(join(gymDir, 'assets'), { recursive: true });
+  writeFileSync(join(gymDir, 'gym.json'), JSON.stringify(completeGym, null, 2));
+  cpSync(join(repo, GYM_DIR, 'store-listing.json'), join(gymDir, 'store-listing.json'));
   writeFileSync(join(root, 'eas.json'), JSON.stringify({ cli: { appVersionSource: 'local' }, build: { production: { environment: 'production' } } }));
-  writeFirebase(root, completeGym.androidPackage, completeGym.iosBundleId);
-  // The app's own pictures, each its own link so that one case can replace one.
-  for (const file of readdirSync(join(repo, 'assets'))) symlinkSync(join(repo, 'assets', file), join(root, 'assets', file));
+  writeFirebase(gymDir, completeGym.androidPackage, completeGym.iosBundleId);
+  // The gym's pictures, each its own link so that one case can replace one.
+  for (const file of readdirSync(join(repo, GYM_DIR, 'assets'))) symlinkSync(join(repo, GYM_DIR, 'assets', file), join(gymDir, 'assets', file));
   for (const set of SCREENSHOT_SETS) {
     for (const view of SCREENSHOT_VIEWS) write(root, `${SCREENSHOTS_DIR}/${set.folder}/${view}.png`, png(set.width, set.height));
   }
@@ -96,7 +100,8 @@ function editJson(root: string, file: string, edit: (value: Record<string, unkno
   edit(value);
   writeFileSync(join(root, file), JSON.stringify(value));
 }
-const editGym = (root: string, change: Record<string, unknown>) => editJson(root, 'gym.json', (gym) => Object.assign(gym, change));
+const editGym = (root: string, change: Record<string, unknown>) => editJson(root, `${GYM_DIR}/gym.json`, (gym) => Object.assign(gym, change));
+const editListing = (root: string, edit: (listing: Record<string, unknown>) => void) => editJson(root, `${GYM_DIR}/store-listing.json`, edit);
 
 test('a complete project passes, with the checklist of what no file shows', () => {
   const { blockers, checklist } = preflight(completeProject('complete'));
@@ -120,24 +125,24 @@ test("today's gym file fails on the placeholder portal, the development keycheck
 test.each<[string, (root: string) => void, RegExp | RegExp[]]>([
   ['the placeholder portal', (r) => editGym(r, { portalUrl: 'https://portal.kastorvane.example' }), /^gym\.json portalUrl .* is a placeholder/],
   ['the development keycheck', (r) => editGym(r, { portalKeycheck: '7' }), /^gym\.json portalKeycheck is the development portal's keycheck 7/],
-  ['no privacy policy', (r) => editJson(r, 'gym.json', (g) => delete g.privacyPolicyUrl), /^gym\.json has no privacyPolicyUrl/],
-  ['no account deletion', (r) => editJson(r, 'gym.json', (g) => delete g.accountDeletionUrl), /^gym\.json has no accountDeletionUrl/],
+  ['no privacy policy', (r) => editJson(r, `${GYM_DIR}/gym.json`, (g) => delete g.privacyPolicyUrl), /^gym\.json has no privacyPolicyUrl/],
+  ['no account deletion', (r) => editJson(r, `${GYM_DIR}/gym.json`, (g) => delete g.accountDeletionUrl), /^gym\.json has no accountDeletionUrl/],
   ['a privacy policy over http', (r) => editGym(r, { privacyPolicyUrl: 'http://localhost:8080/privacy' }), /^gym\.json privacyPolicyUrl .* must use https/],
   ['account deletion on a placeholder address', (r) => editGym(r, { accountDeletionUrl: 'https://portal.gym.example/x' }), /^gym\.json accountDeletionUrl .* is a placeholder/],
-  ['no google-services.json', (r) => unlinkSync(join(r, 'google-services.json')), /^gym\.json googleServicesJson names .*google-services\.json, which does not exist/],
+  ['no google-services.json', (r) => unlinkSync(join(r, GYM_DIR, 'google-services.json')), /^gym\.json googleServicesJson names .*google-services\.json, which does not exist/],
   [
     'Firebase files of another app',
-    (r) => writeFirebase(r, 'com.other.app', 'com.other.app'),
+    (r) => writeFirebase(join(r, GYM_DIR), 'com.other.app', 'com.other.app'),
     [/^gym\.json googleServicesJson .* is for com\.other\.app, not androidPackage com\.kastorvane\.members/, /^gym\.json googleServiceInfoPlist .* is for com\.other\.app, not iosBundleId com\.kastorvane\.members/],
   ],
   [
     "the native check's stand-in Firebase files",
-    (r) => writeFakeFirebaseFiles(r, completeGym.androidPackage, completeGym.iosBundleId),
+    (r) => writeFakeFirebaseFiles(join(r, GYM_DIR), completeGym.androidPackage, completeGym.iosBundleId),
     [/^gym\.json googleServicesJson .* is the native check's stand-in/, /^gym\.json googleServiceInfoPlist .* is the native check's stand-in/],
   ],
   [
     'a plist with Cloud Messaging off',
-    (r) => write(r, 'GoogleService-Info.plist', readFileSync(join(r, 'GoogleService-Info.plist'), 'utf8').replace('<key>IS_GCM_ENABLED</key>\n\t<true/>', '<key>IS_GCM_ENABLED</key>\n\t<false/>')),
+    (r) => write(r, `${GYM_DIR}/GoogleService-Info.plist`, readFileSync(join(r, GYM_DIR, 'GoogleService-Info.plist'), 'utf8').replace('<key>IS_GCM_ENABLED</key>\n\t<true/>', '<key>IS_GCM_ENABLED</key>\n\t<false/>')),
     /^gym\.json googleServiceInfoPlist .* has Cloud Messaging switched off/,
   ],
   [
@@ -159,30 +164,30 @@ test.each<[string, (root: string) => void, RegExp | RegExp[]]>([
   [
     'an app icon with an alpha channel',
     (r) => {
-      unlinkSync(join(r, 'assets/icon.png'));
-      write(r, 'assets/icon.png', png(1024, 1024, true));
+      unlinkSync(join(r, GYM_DIR, 'assets/icon.png'));
+      write(r, `${GYM_DIR}/assets/icon.png`, png(1024, 1024, true));
     },
-    /^\.\/assets\/icon\.png, the iOS app icon \(icon\), has an alpha channel/,
+    /^\.\/gyms\/kastorvane\/assets\/icon\.png, the iOS app icon \(icon\), has an alpha channel/,
   ],
-  ['a missing picture', (r) => unlinkSync(join(r, 'assets/adaptive-icon.png')), /^\.\/assets\/adaptive-icon\.png, the Android adaptive icon .*, is missing/],
-  ['a short description over Play\'s limit', (r) => editJson(r, 'store-listing.json', (l) => (l.shortDescription = 'x'.repeat(81))), /^store-listing\.json shortDescription is 81 characters, over the store's limit of 80$/],
+  ['a missing picture', (r) => unlinkSync(join(r, GYM_DIR, 'assets/adaptive-icon.png')), /^\.\/gyms\/kastorvane\/assets\/adaptive-icon\.png, the Android adaptive icon .*, is missing/],
+  ['a short description over Play\'s limit', (r) => editListing(r, (l) => (l.shortDescription = 'x'.repeat(81))), /^store-listing\.json shortDescription is 81 characters, over the store's limit of 80$/],
   ['a name over the stores\' limit', (r) => editGym(r, { appName: 'Kastorvane Members Fitness Club' }), /^gym\.json appName .* is 31 characters, over the store's limit of 30$/],
-  ['keywords over Apple\'s limit', (r) => editJson(r, 'store-listing.json', (l) => (l.keywords = Array(15).fill('workouts'))), /^store-listing\.json keywords .* is 134 characters, over the store's limit of 100$/],
-  ['a missing store text', (r) => editJson(r, 'store-listing.json', (l) => delete l.subtitle), /^store-listing\.json subtitle must be a text$/],
+  ['keywords over Apple\'s limit', (r) => editListing(r, (l) => (l.keywords = Array(15).fill('workouts'))), /^store-listing\.json keywords .* is 134 characters, over the store's limit of 100$/],
+  ['a missing store text', (r) => editListing(r, (l) => delete l.subtitle), /^store-listing\.json subtitle must be a text$/],
   [
     'a missing screenshot',
     (r) => unlinkSync(join(r, SCREENSHOTS_DIR, 'android-phone/3-portal-page.png')),
-    /^store-screenshots\/android-phone\/3-portal-page\.png, the Android phone screenshot at 1080x1920, is missing: run `npm run screenshots`$/,
+    /^store-screenshots\/kastorvane\/android-phone\/3-portal-page\.png, the Android phone screenshot at 1080x1920, is missing: run `npm run screenshots`$/,
   ],
   [
     'a screenshot of another size',
     (r) => write(r, `${SCREENSHOTS_DIR}/iphone-6.9/4-notices.png`, png(1290, 2796)),
-    /^store-screenshots\/iphone-6\.9\/4-notices\.png is 1290x2796, not the iPhone 6\.9" screenshot's 1320x2868/,
+    /^store-screenshots\/kastorvane\/iphone-6\.9\/4-notices\.png is 1290x2796, not the iPhone 6\.9" screenshot's 1320x2868/,
   ],
   [
     'a feature graphic with an alpha channel',
     (r) => write(r, `${SCREENSHOTS_DIR}/play/feature-graphic.png`, png(1024, 500, true)),
-    /^store-screenshots\/play\/feature-graphic\.png has an alpha channel/,
+    /^store-screenshots\/kastorvane\/play\/feature-graphic\.png has an alpha channel/,
   ],
 ])('%s is named', (name, spoil, findings) => {
   const root = completeProject(name.replace(/\W+/g, '-'));

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readGymFile, type Gym } from '../../src/kit/gymFile';
+import { gymFolder, readGymFile, type Gym } from '../../src/kit/gymFile';
 import { DEVELOPMENT_PORTAL_KEYCHECK, isLoopbackUrl } from '../../src/kit/portalSettings';
 import { readPng } from './png';
 import { readStoreTexts, storeListing } from './storeListing';
@@ -13,13 +13,18 @@ import { readStoreTexts, storeListing } from './storeListing';
 /** Where `npm run screenshots` writes the store's pictures; ignored by git. */
 export const SCREENSHOTS_DIR = 'store-screenshots';
 
+/** One gym's pictures, so that another gym's never pass for its own. */
+export function screenshotsDir(gymId: string): string {
+  return `${SCREENSHOTS_DIR}/${gymId}`;
+}
+
 /** The screenshots each store requires, by folder, and the views in each. */
 export const SCREENSHOT_SETS = [
   { folder: 'iphone-6.9', what: 'iPhone 6.9" screenshot', width: 1320, height: 2868 },
   { folder: 'android-phone', what: 'Android phone screenshot', width: 1080, height: 1920 },
 ] as const;
 export const SCREENSHOT_VIEWS = ['1-home-logged-off', '2-home-live-class', '3-portal-page', '4-notices'] as const;
-/** Google Play's pictures, made by the artwork script. */
+/** Google Play's pictures, made by the artwork script into the gym folder's assets/store/. */
 export const PLAY_PICTURES = [
   { file: 'play/feature-graphic.png', source: 'assets/store/feature-graphic.png', what: 'Play feature graphic', width: 1024, height: 500, alpha: false },
   { file: 'play/icon.png', source: 'assets/store/play-icon.png', what: 'Play icon', width: 512, height: 512, alpha: true },
@@ -50,7 +55,7 @@ function hostOf(url: string): string {
 function evaluateAppConfig(projectRoot: string, appConfigPath: string): ExpoConfig {
   const saved = process.env;
   // A development evaluation: it does not insist on the Firebase files, which are checked here.
-  process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV, APP_VARIANT: 'development' };
+  process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV, GYM: saved.GYM, APP_VARIANT: 'development' };
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS once tsx has compiled it.
     const config = (require(appConfigPath) as { default: (context: ConfigContext) => ExpoConfig }).default;
@@ -90,8 +95,9 @@ function checkMemberPages(gym: Gym, blockers: string[]): void {
 // The stand-ins that `npm run check:native` writes say so; an app built with one never gets a token.
 const FAKE_FIREBASE = /FAKE-FOR-NATIVE-CHECK-ONLY/;
 
-function checkFirebase(gym: Gym, projectRoot: string, blockers: string[]): void {
-  const android = resolve(projectRoot, gym.googleServicesJson);
+/** The gym's Firebase files lie beside its gym file. */
+function checkFirebase(gym: Gym, gymDir: string, blockers: string[]): void {
+  const android = resolve(gymDir, gym.googleServicesJson);
   if (!existsSync(android)) blockers.push(`gym.json googleServicesJson names ${android}, which does not exist: download google-services.json from the gym's Firebase project`);
   else {
     const text = readFileSync(android, 'utf8');
@@ -109,7 +115,7 @@ function checkFirebase(gym: Gym, projectRoot: string, blockers: string[]): void 
       blockers.push(`gym.json googleServicesJson ${android} lists no Android app`);
     }
   }
-  const ios = resolve(projectRoot, gym.googleServiceInfoPlist);
+  const ios = resolve(gymDir, gym.googleServiceInfoPlist);
   if (!existsSync(ios)) blockers.push(`gym.json googleServiceInfoPlist names ${ios}, which does not exist: download GoogleService-Info.plist from the gym's Firebase project`);
   else {
     const text = readFileSync(ios, 'utf8');
@@ -218,7 +224,7 @@ function checkPictures(config: ExpoConfig, projectRoot: string, blockers: string
   }
 }
 
-function checkScreenshots(projectRoot: string, blockers: string[]): void {
+function checkScreenshots(projectRoot: string, gymId: string, blockers: string[]): void {
   const rerun = 'run `npm run screenshots`';
   const expected: { file: string; what: string; width: number; height: number; alpha: boolean }[] = [
     ...SCREENSHOT_SETS.flatMap((set) =>
@@ -227,8 +233,8 @@ function checkScreenshots(projectRoot: string, blockers: string[]): void {
     ...PLAY_PICTURES,
   ];
   for (const { file, what, width, height, alpha } of expected) {
-    const full = join(projectRoot, SCREENSHOTS_DIR, file);
-    const shown = `${SCREENSHOTS_DIR}/${file}`;
+    const shown = `${screenshotsDir(gymId)}/${file}`;
+    const full = join(projectRoot, shown);
     if (!existsSync(full)) {
       blockers.push(`${shown}, the ${what} at ${width}x${height}, is missing: ${rerun}`);
       continue;
@@ -257,7 +263,7 @@ export function preflight(projectRoot: string, appConfigPath = join(__dirname, '
   }
   checkPortal(gym, blockers);
   checkMemberPages(gym, blockers);
-  checkFirebase(gym, projectRoot, blockers);
+  checkFirebase(gym, gymFolder(projectRoot).dir, blockers);
   checkGeneratedProjects(gym, projectRoot, blockers);
   let config: ExpoConfig | undefined;
   try {
@@ -278,6 +284,6 @@ export function preflight(projectRoot: string, appConfigPath = join(__dirname, '
     const told = (problem: string) => blockers.some((b) => b.startsWith(`gym.json has no ${/gym\.json has no (\w+)$/.exec(problem)?.[1]}:`));
     blockers.push(...storeListing(gym, texts.texts).problems.filter((problem) => !told(problem)));
   }
-  checkScreenshots(projectRoot, blockers);
+  checkScreenshots(projectRoot, gymFolder(projectRoot).id, blockers);
   return { blockers, checklist: CHECKLIST };
 }

@@ -54,7 +54,7 @@ const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalTex
 /** The listing's texts file, checked for its shape; problems name the field. */
 export function readStoreTexts(projectRoot: string): { texts?: StoreTexts; problems: string[] } {
   const path = gymFilePath(projectRoot, STORE_LISTING_FILE);
-  if (!existsSync(path)) return { problems: [`${STORE_LISTING_FILE} is missing: it holds the store listing's texts`] };
+  if (!existsSync(path)) return { problems: [`${path} is missing: it holds the store listing's texts, beside the gym file`] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
