@@ -42,17 +42,15 @@ function png(width: number, height: number, alpha = false): Buffer {
   return file;
 }
 
+// The committed gym file with everything a release needs in place of its placeholders.
 const completeGym = {
-  appName: 'Kastorvane',
+  ...(JSON.parse(readFileSync(join(repo, GYM_DIR, 'gym.json'), 'utf8')) as Record<string, unknown>),
   version: '1.2.0',
   buildNumber: 4,
   androidPackage: 'com.kastorvane.members',
   iosBundleId: 'com.kastorvane.members',
   portalUrl: 'https://members.kastorvane-gym.com',
   portalKeycheck: '918273645',
-  googleServicesJson: 'google-services.json',
-  googleServiceInfoPlist: 'GoogleService-Info.plist',
-  notificationColor: '#C1242B',
   privacyPolicyUrl: 'https://kastorvane-gym.com/privacy',
   accountDeletionUrl: 'https://members.kastorvane-gym.com/member/delete-account',
   supportUrl: 'https://kastorvane-gym.com/help',
