@@ -262,7 +262,7 @@ const withNotificationDefaults: ConfigPlugin<{ color: string; pictures: Pictures
     return cfg;
   });
   return withMainApplication(config, (cfg) => {
-    const marker = '// Kastorvane: notices channel';
+    const marker = '// members app: notices channel';
     if (cfg.modResults.contents.includes(marker)) return cfg;
     const code = [
       `    ${marker} (Android 8+ shows a notice only in a channel; FCM posts into this one)`,
@@ -286,7 +286,7 @@ const withNotificationDefaults: ConfigPlugin<{ color: string; pictures: Pictures
  */
 const withNotifeeRepository: ConfigPlugin = (config) =>
   withProjectBuildGradle(config, (cfg) => {
-    const marker = '// Kastorvane: Notifee core';
+    const marker = '// members app: Notifee core';
     if (cfg.modResults.contents.includes(marker)) return cfg;
     const anchor = /(allprojects \{\n\s*repositories \{\n)/;
     if (!anchor.test(cfg.modResults.contents)) throw new Error('android/build.gradle has no allprojects repositories to add Notifee to');
@@ -603,7 +603,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: firebase.android,
       adaptiveIcon: {
         foregroundImage: `${pictures.folder}/adaptive-icon.png`,
-        monochromeImage: `${pictures.folder}/adaptive-icon.png`,
+        backgroundImage: `${pictures.folder}/adaptive-background.png`,
+        monochromeImage: `${pictures.folder}/adaptive-monochrome.png`,
         backgroundColor: gym.colors.primary,
       },
       // Android 13+ shows notices only with this permission; the app asks for it at run time.

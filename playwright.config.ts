@@ -2,23 +2,39 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
+import { DEFAULT_GYM, listGyms } from './src/kit/gymFile';
+
 /**
  * The port of the browser tests' portal: E2E_PORT, or one of this checkout's own, so that two
  * checkouts on one machine can run their suites at once. The choice goes into the environment,
  * because Playwright evaluates this file again in each worker, which must agree with the runner.
  */
-function e2ePort(): number {
-  if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
+function e2ePort(variable = 'E2E_PORT', after?: number): number {
+  if (process.env[variable]) return Number(process.env[variable]);
   const hash = createHash('sha256').update(__dirname).digest().readUInt16BE(0);
-  const first = 20000 + (hash % 20000);
+  const first = after === undefined ? 20000 + (hash % 20000) : after + 1;
   // The first free port from this checkout's own, asked of a child so that this file stays sync.
   const probe = `const net=require('net');(function t(p){const s=net.createServer();s.once('error',()=>t(p+1));s.listen(p,'127.0.0.1',()=>{s.close(()=>console.log(p));});})(${first});`;
   const port = Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
-  process.env.E2E_PORT = String(port);
+  process.env[variable] = String(port);
   return port;
 }
 
 const port = e2ePort();
+// Every other gym gets a web build and a server of its own, on the next free ports.
+const otherGyms: { gym: string; port: number }[] = [];
+for (const gym of listGyms(__dirname).filter((id) => id !== DEFAULT_GYM)) {
+  const variable = `E2E_PORT_${gym.toUpperCase().replace(/-/g, '_')}`;
+  otherGyms.push({ gym, port: e2ePort(variable, otherGyms.at(-1)?.port ?? port) });
+}
+const server = (gym: string, at: number) => ({
+  command: 'npx tsx scripts/e2eServer.ts',
+  url: `http://localhost:${at}/app/`,
+  env: { PORT: String(at), GYM: gym },
+  reuseExistingServer: false,
+  timeout: 240_000,
+  stdout: 'ignore' as const,
+});
 
 /** Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser download cannot work here. */
 function chromiumPath(): string {
@@ -48,12 +64,15 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx tsx scripts/e2eServer.ts',
-    url: `http://localhost:${port}/app/`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 240_000,
-    stdout: 'ignore',
-  },
+  // The whole suite for the default gym; for each other gym, its home layouts, axe and screenshots.
+  projects: [
+    { name: DEFAULT_GYM, metadata: { gym: DEFAULT_GYM }, testIgnore: '**/otherGym.e2e.ts' },
+    ...otherGyms.map(({ gym, port: at }) => ({
+      name: gym,
+      metadata: { gym },
+      testMatch: '**/otherGym.e2e.ts',
+      use: { baseURL: `http://localhost:${at}` },
+    })),
+  ],
+  webServer: [server(DEFAULT_GYM, port), ...otherGyms.map(({ gym, port: at }) => server(gym, at))],
 });

@@ -9,7 +9,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { gymFolder, readGymFile, type Gym } from '../src/kit/gymFile';
+import { DEFAULT_GYM, gymFolder, listGyms, readGymFile, type Gym } from '../src/kit/gymFile';
+import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
 import { run, tail } from './run';
@@ -62,13 +63,13 @@ interface Spoil {
   replacement: string;
 }
 
-function spoils(gym: Gym): Spoil[] {
+function spoils(gym: Gym, id: string): Spoil[] {
   const ios = `app/ios/${gym.appName}`;
   return [
     {
       what: 'embedded config names the development portal',
       check: 'embedded app config (gym file)',
-      file: 'embedded/gym/app.config',
+      file: `embedded-${id}/gym/app.config`,
       pattern: /"portalUrl":"[^"]*"/,
       replacement: '"portalUrl":"http://localhost:8080"',
     },
@@ -200,32 +201,16 @@ function printTable(results: CheckResult[]): void {
   for (const r of results) console.log(`${r.check.padEnd(width)}  ${r.ok ? 'ok' : `FAIL: ${r.detail ?? ''}`}`);
 }
 
-async function main(): Promise<number> {
-  const started = Date.now();
-  const work = mkdtempSync(join(tmpdir(), 'kastorvane-native-'));
-  const cleanUp = () => rmSync(work, { recursive: true, force: true });
-  process.on('SIGINT', () => {
-    cleanUp();
-    process.exit(130);
-  });
-  try {
-    const app = join(work, 'app');
-    cpSync(root, app, {
-      recursive: true,
-      filter: (source) => {
-        const rel = relative(root, source);
-        if (rel === '') return true;
-        const name = basename(source);
-        if (rel.split(/[\\/]/).length === 1 && SKIPPED_DIRS.has(name)) return false;
-        return !SECRET_FILE.test(name);
-      },
-    });
-    symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
-    const chosen = gymFolder(app);
-    const gym = readGymFile(app);
-    console.log(`check:native: the gym ${chosen.id}`);
+// What each gym's generated projects, embedded config and bundles must hold of their own gym.
+const OWN_TRACES = /^(name|portal|Android package|iOS bundle id|colour) |^picture (splash-icon|notification-icon)\.png$/;
+
+/** One gym's native build, from its folder alone; `full` adds the override and the spoils. */
+async function checkOneGym(app: string, work: string, privateTmp: string, id: string, full: boolean): Promise<CheckResult[]> {
+    const chosen = gymFolder(app, { GYM: id });
+    const gym = readGymFile(app, { GYM: id });
+    console.log(`check:native: the gym ${id}`);
     // Where the gym file says the gym's Firebase files are (the real ones were not copied).
-    const gymFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-gym'), gym.androidPackage, gym.iosBundleId);
+    const gymFirebase = writeFakeFirebaseFiles(join(work, `fake-firebase-${id}`), gym.androidPackage, gym.iosBundleId);
     for (const [fake, path] of [
       [gymFirebase.googleServicesJson, gym.googleServicesJson],
       [gymFirebase.googleServiceInfoPlist, gym.googleServiceInfoPlist],
@@ -234,15 +219,10 @@ async function main(): Promise<number> {
       cpSync(fake, resolve(chosen.dir, path));
     }
     const overrideFirebase = writeFakeFirebaseFiles(join(work, 'fake-firebase-override'), OVERRIDE_APP_ID, OVERRIDE_APP_ID);
-    // Metro's cache and prebuild's template go under the work folder: a cold cache of our own,
-    // without clearing the one other builds on this machine use.
-    const privateTmp = join(work, 'tmp');
-    mkdirSync(privateTmp);
-
     // Nothing but the gym file: what a build from Xcode or Android Studio reads.
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of BUILD_SETTINGS) delete env[name];
-    Object.assign(env, { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: privateTmp });
+    Object.assign(env, { GYM: id, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: privateTmp });
     const want = wanted(gym, chosen.dir);
     const override = {
       PORTAL_URL: overridePortal(),
@@ -264,6 +244,7 @@ async function main(): Promise<number> {
     const results: CheckResult[] = [
       { check: 'expo prebuild (gym file, no settings: a release)', ok: prebuild.ok, detail: prebuild.ok ? undefined : 'see its output above' },
     ];
+    const named = (list: CheckResult[]) => (full ? list : list.map((r) => ({ ...r, check: `[${id}] ${r.check}` })));
     if (!prebuild.ok) console.log(tail(prebuild.output));
     else results.push(...projectChecks(app, want));
 
@@ -272,10 +253,10 @@ async function main(): Promise<number> {
     const getAppConfig = join(app, 'node_modules/expo-constants/scripts/getAppConfig.js');
     const embedded: [label: string, extra: Record<string, string>, want: Expected][] = [
       ['gym file', {}, want],
-      ['environment override', override, wantOverride],
+      ...(full ? [['environment override', override, wantOverride] as [string, Record<string, string>, Expected]] : []),
     ];
     for (const [label, extra, expected] of embedded) {
-      const dir = join(work, 'embedded', label === 'gym file' ? 'gym' : 'override');
+      const dir = join(work, `embedded-${id}`, label === 'gym file' ? 'gym' : 'override');
       mkdirSync(dir, { recursive: true });
       const made = await run(process.execPath, [getAppConfig, app, dir], app, { ...env, ...extra });
       if (!made.ok) console.log(tail(made.output));
@@ -283,7 +264,7 @@ async function main(): Promise<number> {
     }
 
     console.log('check:native: bundling for android and ios');
-    const exportDir = join(work, 'export');
+    const exportDir = join(work, `export-${id}`);
     const exported = await run(
       'npx',
       ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir],
@@ -294,12 +275,53 @@ async function main(): Promise<number> {
     if (!exported.ok) console.log(tail(exported.output));
     else results.push(...bundleChecks(exportDir));
 
+    // What was built from this gym's folder holds its own name, ids, colours, portal and pictures,
+    // and nothing of any other gym.
+    const built = [join(app, 'android'), join(app, 'ios'), join(work, `embedded-${id}/gym`), exportDir];
+    const missing = missingTraces(built, gymTraces(app, id), (what) => OWN_TRACES.test(what), work);
+    results.push({ check: "the native projects and bundles hold the gym's own name, ids, colours, portal and pictures", ok: missing.length === 0, detail: `missing ${missing.join(', ')}` });
+    const foreign = otherGyms(app, id).flatMap((other) => findTraces(built, other, work).map((f) => `${other.id}'s ${f.what} in ${f.file}`));
+    results.push({ check: 'the native projects and bundles hold nothing of another gym', ok: foreign.length === 0, detail: foreign.slice(0, 8).join('; ') });
+
     // A check that cannot fail proves nothing: each of these must fail on a project made wrong.
-    if (prebuild.ok && results.every((r) => r.ok)) {
+    if (full && prebuild.ok && results.every((r) => r.ok)) {
       console.log('check:native: spoiling the projects one way at a time');
-      const allChecks = () => [...projectChecks(app, want), ...embeddedConfigChecks(join(work, 'embedded/gym/app.config'), want, 'gym file')];
-      for (const spoil of spoils(gym)) results.push(spoiledRun(work, spoil, allChecks));
+      const allChecks = () => [...projectChecks(app, want), ...embeddedConfigChecks(join(work, `embedded-${id}/gym/app.config`), want, 'gym file')];
+      for (const spoil of spoils(gym, id)) results.push(spoiledRun(work, spoil, allChecks));
     }
+    return named(results);
+
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'kastorvane-native-'));
+  const cleanUp = () => rmSync(work, { recursive: true, force: true });
+  process.on('SIGINT', () => {
+    cleanUp();
+    process.exit(130);
+  });
+  try {
+    const app = join(work, 'app');
+    cpSync(root, app, {
+      recursive: true,
+      filter: (source) => {
+        const rel = relative(root, source);
+        if (rel === '') return true;
+        const name = basename(source);
+        if (rel.split(/[\\/]/).length === 1 && SKIPPED_DIRS.has(name)) return false;
+        return !SECRET_FILE.test(name);
+      },
+    });
+    symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
+    // Metro's cache and prebuild's template go under the work folder: a cold cache of our own,
+    // without clearing the one other builds on this machine use.
+    const privateTmp = join(work, 'tmp');
+    mkdirSync(privateTmp);
+    // The default gym in full, with the override and the spoils; every other gym as its own build.
+    const gyms = [DEFAULT_GYM, ...listGyms(app).filter((id) => id !== DEFAULT_GYM)];
+    const results: CheckResult[] = [];
+    for (const id of gyms) results.push(...(await checkOneGym(app, work, privateTmp, id, id === DEFAULT_GYM)));
 
     printTable(results);
     const passed = results.every((r) => r.ok);

@@ -1,13 +1,16 @@
-// `npm run check:web`: two web exports one after the other, sharing one Metro cache, each for its
-// own portal; each bundle must hold its own address and not the other's. Metro caches transformed
-// files and Expo inlines the app config into the web bundle, so a cache key without the settings
-// would hand the second build the first one's portal.
+// `npm run check:web`: a web export for every gym of the repository, one after the other, sharing
+// one Metro cache, each for its own portal. Each bundle must hold its own portal, its own gym's
+// name, colours and pictures, and nothing of another gym nor another build's portal. Metro caches
+// transformed files and Expo inlines the app config into the web bundle, so a cache key without
+// the settings would hand the second build the first one's portal and gym.
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_GYM, listGyms } from '../src/kit/gymFile';
 import { developmentSettings } from './developmentSettings';
+import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { run, tail } from './run';
 
 const root = resolve(__dirname, '..');
@@ -21,25 +24,31 @@ function bundleText(outDir: string): string {
     .join('\n');
 }
 
+// What the web preview shows of its gym: the name, the colours and the home screen's pictures.
+const SHOWN_ON_THE_WEB = /^(name|colour) |^picture (bg-loggedoff\.jpg|bg-loggedon\.jpg|loading-light\.gif|logo\.png|footer\.png)$/;
+
 async function main(): Promise<number> {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'kastorvane-web-check-'));
-  // A cold cache of its own, which the second export then finds warm.
+  // A cold cache of its own, which the later exports then find warm.
   const privateTmp = join(work, 'tmp');
   mkdirSync(privateTmp);
+  // The default gym first, so that a cache it leaves behind is what the others could wrongly reuse.
+  const gyms = [DEFAULT_GYM, ...listGyms(root).filter((id) => id !== DEFAULT_GYM)];
   // Ports drawn afresh: the addresses can come from nowhere but this run's settings.
   const first = randomInt(20000, 30000);
-  const portals = [`http://127.0.0.1:${first}`, `http://127.0.0.1:${first + randomInt(1, 10000)}`];
+  const portals = gyms.map((_, i) => `http://127.0.0.1:${first + i * 1000 + randomInt(1, 1000)}`);
   let failed = false;
   try {
-    for (const [i, portalUrl] of portals.entries()) {
-      const outDir = join(work, `web-${i}`);
-      console.log(`check:web: web export for ${portalUrl}`);
-      const env = { ...process.env, ...developmentSettings(portalUrl), CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp };
+    for (const [i, gym] of gyms.entries()) {
+      const portalUrl = portals[i] ?? '';
+      const outDir = join(work, `web-${gym}`);
+      console.log(`check:web: web export of the gym ${gym} for ${portalUrl}`);
+      const env = { ...process.env, ...developmentSettings(portalUrl), GYM: gym, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp };
       const exported = await run(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], root, env);
       if (!exported.ok) {
         console.log(tail(exported.output));
-        console.log(`FAIL: the export for ${portalUrl} failed`);
+        console.log(`FAIL: the export of ${gym} failed`);
         return 1;
       }
       const text = bundleText(outDir);
@@ -48,13 +57,17 @@ async function main(): Promise<number> {
       const others = portals.filter((p) => p !== portalUrl && holds(p));
       const own = holds(portalUrl);
       console.log(`  holds its own portal: ${own ? 'yes' : 'NO'}; holds another build's: ${others.length ? others.join(', ') : 'no'}`);
-      if (!own || others.length > 0) failed = true;
+      const missing = missingTraces([outDir], gymTraces(root, gym), (what) => SHOWN_ON_THE_WEB.test(what), work);
+      console.log(`  holds its own gym's name, colours and pictures: ${missing.length === 0 ? 'yes' : `NO, not ${missing.join(', ')}`}`);
+      const foreign = otherGyms(root, gym).flatMap((other) => findTraces([outDir], other, work).map((f) => `${other.id}'s ${f.what} in ${f.file}`));
+      console.log(`  holds anything of another gym: ${foreign.length === 0 ? 'no' : `YES: ${foreign.join('; ')}`}`);
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`\ncheck:web: ${failed ? 'FAILED: a bundle holds the wrong portal' : 'passed'} (${seconds}s)`);
+  console.log(`\ncheck:web: ${failed ? "FAILED: a bundle holds the wrong portal or gym, or misses its own" : 'passed'} (${seconds}s)`);
   return failed ? 1 : 0;
 }
 

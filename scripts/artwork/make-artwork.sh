@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
-# Draws all of Kastorvane's app artwork from code and writes it into gyms/kastorvane/assets/.
+# Draws every picture of a gym's app from its folder: the logo (gyms/<id>/logo.png,
+# a mark on a transparent ground) and the gym file's name, tagline and colours,
+# and writes them into gyms/<id>/assets/. GYM=<id> chooses the gym, as for every
+# build step; without it, the repository's default gym.
 #
-# Everything here is procedural (ImageMagick drawing primitives plus Roboto
+# Everything else is procedural (ImageMagick drawing primitives plus Roboto
 # from node_modules), so the pictures can be re-made, tweaked and reviewed
 # like any other source instead of living as opaque binaries.
 #
-#   bash scripts/artwork/make-artwork.sh          # writes into gyms/kastorvane/assets
+#   npm run artwork                          # the default gym, into its assets/
+#   GYM=<id> npm run artwork                 # another gym
 #   bash scripts/artwork/make-artwork.sh OUTDIR   # writes somewhere else
 #
 # Needs the real ImageMagick 6 or 7 (Debian: apt-get install imagemagick) and
@@ -16,19 +20,43 @@ set -euo pipefail
 
 HERE=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
 ROOT=$(cd "$HERE/../.." && pwd)
-OUT=${1:-$ROOT/gyms/kastorvane/assets}
+die() { echo "make-artwork: $*" >&2; exit 1; }
+
+# --- The gym ------------------------------------------------------------------
+# Read through the one gym file loader, which has already checked every value;
+# the colours the pictures need besides the brand's three are mixed from them.
+gym_vars=$(cd "$ROOT" && node -e '
+  const { gymFolder, readGymFile } = require("./src/kit/gymFile");
+  const { luminance, mix } = require("./src/kit/contrast");
+  const folder = gymFolder(process.cwd());
+  const gym = readGymFile(process.cwd());
+  const { primary, accent, band } = gym.colors;
+  const q = (v) => "\x27" + String(v).replace(/\x27/g, "\x27\\\x27\x27") + "\x27";
+  const vars = {
+    GYM_DIR: folder.dir, WORDMARK: gym.appName.toUpperCase(), TAGLINE: gym.tagline.toUpperCase(),
+    RED_DARK: primary, RED: accent, MAROON: band, INK: mix(band, "#000000", 0.83),
+    STRIPE_LIGHT: mix(primary, accent, 0.3), STRIPE_DARK: mix(primary, "#000000", 0.26),
+    STRIPE_ON_DARK: mix(primary, "#000000", 0.07), EDGE: mix(accent, "#FFFFFF", 0.45),
+    PLATE: mix(band, "#000000", 0.36), ON_TOP: mix(primary, band, 0.55), ON_BOTTOM: mix(band, "#000000", 0.7),
+    FIELD_LIGHT: mix(primary, accent, 0.35), FIELD_DARK: mix(primary, "#000000", 0.15), SHADOW: mix(primary, "#000000", 0.53),
+    BELL_LUM: luminance(primary).toFixed(4),
+  };
+  for (const [k, v] of Object.entries(vars)) console.log(k + "=" + q(v));
+') || die "the gym file could not be read (see above)"
+eval "$gym_vars"
+LOGO=$GYM_DIR/logo.png
+[[ -f $LOGO ]] || die "$LOGO is missing: the gym's logo, a PNG of its mark on a transparent ground"
+OUT=${1:-$GYM_DIR/assets}
 mkdir -p "$OUT"
 OUT=$(cd "$OUT" && pwd)
-
-die() { echo "make-artwork: $*" >&2; exit 1; }
 
 # --- ImageMagick --------------------------------------------------------------
 # Some machines carry a do-nothing `convert` early in PATH, so the candidates
 # are tried in a fixed order and each one must prove it can really render.
 im_works() {
   local px
-  px=$("$@" -size 2x2 xc:'#C1242B' -format '%[pixel:p{0,0}]' info: 2>/dev/null) || return 1
-  [[ $px == *193,36,43* || $px == *C1242B* || $px == *c1242b* ]]
+  px=$("$@" -size 2x2 xc:'#3366CC' -format '%[pixel:p{0,0}]' info: 2>/dev/null) || return 1
+  [[ $px == *51,102,204* || $px == *3366CC* || $px == *3366cc* ]]
 }
 IM=()
 for cand in /usr/bin/convert /usr/bin/magick /usr/local/bin/magick magick convert; do
@@ -52,10 +80,9 @@ for f in "$F_BLACK" "$F_BOLD" "$F_REGULAR"; do
 done
 
 # --- Palette ------------------------------------------------------------------
-RED_DARK='#C1242B'     # brand red, also the Android adaptive-icon background
-RED='#F44336'          # brighter Material red for highlights
-MAROON='#421C29'       # deep brand maroon, also the splash background
-INK='#0B080A'          # near-black with a hint of warmth
+# RED_DARK is the gym's primary colour (also the Android adaptive-icon field),
+# RED its accent for highlights, MAROON its dark band colour (also the splash
+# ground), INK near-black with a hint of the band; read from the gym file above.
 
 TMP=$(mktemp -d)
 # KEEP_TMP=1 leaves the intermediate layers behind for inspection.
@@ -71,51 +98,33 @@ calc() { awk "BEGIN{ printf \"%.3f\", $* }"; }
 # PNGs carry creation dates by default; dropping them keeps re-runs identical.
 png_clean=(-strip -define png:exclude-chunks=date,time,tIME)
 
-# --- The mark: an abstract kettlebell ----------------------------------------
-# Drawn in a 100x100 unit box. A round bell with a flat base and an oval
-# handle, cut by two motion stripes (a bold one and a fine one) at the same
-# 30 degrees as the stripes in the backgrounds, so mark and backdrop read as
-# one system. Two cuts of unequal weight read as speed; a single bar across
-# an object would read as "crossed out".
-# The inked part spans x 14..86 and y 3.5..94 of the box.
-MARK_CX=50; MARK_CY=48.75; MARK_H=90.5
-SLASH_SLOPE=-0.57735   # tan(-30deg): rising to the right
-MARK_CUT=89            # where the bold cut's centre line meets x=0, in units
-cut_poly() { # c halfwidth -> polygon across the box along the stripe angle
-  awk -v c="$1" -v w="$2" -v s=$SLASH_SLOPE 'BEGIN{
-    printf "polygon 0,%.2f 100,%.2f 100,%.2f 0,%.2f ", c-w, c-w+100*s, c+w+100*s, c+w }'
-}
-mark_prims() {
-  # White = ink, black = cut away; used as a grey mask and coloured later.
-  cat <<EOF
-fill white stroke none
-circle 50,62 50,26
-fill none stroke white stroke-width 9 stroke-linecap butt stroke-linejoin round
-path 'M 30,42 C 21,28 24,8 50,8 C 76,8 79,28 70,42'
-fill black stroke none
-rectangle 0,94 100,100
-EOF
-  # The big embossed bell in bg-loggedon leaves the cuts to the real stripes.
-  if [[ ${MARK_NO_CUTS:-0} == 1 ]]; then return; fi
-  if [[ ${MARK_TINY:-0} == 1 ]]; then
-    # At favicon and status-bar size a fine cut would vanish into one blurred pixel.
-    echo "$(cut_poly $MARK_CUT 2.8) $(cut_poly 100.5 2.0)"
+# --- The mark: the gym's logo --------------------------------------------------
+# The logo's alpha (or, for a logo without one, its dark ink on a light ground)
+# as a grey mask, trimmed to its ink; each picture places it with its ink box
+# centred on a point and fitted into a square of a given size.
+SLASH_SLOPE=-0.57735   # tan(-30deg): the stripes in the backgrounds, rising to the right
+MARK_H=90.5 MARK_CX=50 MARK_CY=48.75 MARK_CUT=89   # where the stripes cross the big mark, in units of its height
+logo_ink() {
+  if [[ $(im "$LOGO" -format '%[opaque]' info:) == True ]]; then
+    im "$LOGO" -colorspace gray -negate -trim +repage "$TMP/logo-ink.png"
   else
-    echo "$(cut_poly $MARK_CUT 2.4) $(cut_poly 99.5 1.3)"
+    im "$LOGO" -alpha extract -trim +repage "$TMP/logo-ink.png"
   fi
 }
-# Primitives for the mark with its ink box centred on (cx,cy), ink height h px.
-mark_at() {
-  local cx=$1 cy=$2 h=$3 s tx ty
-  s=$(calc "$h / $MARK_H")
-  tx=$(calc "$cx - $MARK_CX * $s")
-  ty=$(calc "$cy - $MARK_CY * $s")
-  echo "push graphic-context affine $s,0,0,$s,$tx,$ty $(mark_prims | tr '\n' ' ') pop graphic-context"
+# Grey mask WxH with the mark (white on black), its ink centred on (cx,cy) and
+# fitted into a bw x bh box.
+mark_mask_box() { # W H cx cy bw bh out
+  local dx dy
+  dx=$(awk -v c="$3" -v w="$1" 'BEGIN{ printf "%+d", c - w / 2 }')
+  dy=$(awk -v c="$4" -v h="$2" 'BEGIN{ printf "%+d", c - h / 2 }')
+  im -size "$1x$2" xc:black \( "$TMP/logo-ink.png" -filter Lanczos -resize "$(printf %.0f "$5")x$(printf %.0f "$6")" \) \
+    -gravity center -geometry "$dx$dy" -compose lighten -composite +gravity "$7"
 }
-# Grey mask WxH with the mark (white on black).
+# The same in an h x h square.
 mark_mask() { # W H cx cy h out
-  im -size "$1x$2" xc:black -draw "$(mark_at "$3" "$4" "$5")" "$6"
+  mark_mask_box "$1" "$2" "$3" "$4" "$5" "$5" "$6"
 }
+logo_ink
 # Colour a grey mask: RGBA image of colour $2 whose alpha is the mask times $3.
 tint() { # mask colour opacity out
   im "$1" -alpha off -evaluate multiply "$3" \
@@ -197,7 +206,7 @@ stripes() { # py top_colour bottom_colour thin_colour thin_alpha glow_alpha out
   im -size ${W}x${H} xc:black -fill white \
     -draw "$(band "$(calc "540 - $nx * ($hw - 1.5)")" "$(calc "$py - $ny * ($hw - 1.5)")" 1.5)" \
     "$TMP/fade.png" -compose multiply -composite "$TMP/st-edge-m.png"
-  tint "$TMP/st-edge-m.png" '#FF8A80' 0.55 "$7-edge.png"
+  tint "$TMP/st-edge-m.png" "$EDGE" 0.55 "$7-edge.png"
   im -size ${W}x${H} xc:black -fill white \
     -draw "$(band 540 "$(calc "$py + $STRIPE2_DY")" $STRIPE2_HW) $(band 540 "$(calc "$py + 195")" 6)" \
     "$TMP/fade.png" -compose multiply -composite "$TMP/st-thin-m.png"
@@ -240,8 +249,8 @@ im -size ${W}x${H} xc:black \
 emboss "$TMP/plate-h.png" 5 15 "$TMP/plate-shade.png"
 im -size ${W}x${H} xc:black -fill white -draw "$(disc $PX $PY 560)" \
   -fill black -draw "$(disc $PX $PY 62)" -blur 0x1 "$TMP/plate-m.png"
-tint "$TMP/plate-m.png" '#2A1119' 0.6 "$TMP/plate-body.png"
-stripes 1330 '#D02A31' '#8E1B22' "$RED" 0.6 0.22 "$TMP/off-s"
+tint "$TMP/plate-m.png" "$PLATE" 0.6 "$TMP/plate-body.png"
+stripes 1330 "$STRIPE_LIGHT" "$STRIPE_DARK" "$RED" 0.6 0.22 "$TMP/off-s"
 
 im "$TMP/off-base.png" \
   "$TMP/plate-body.png" -compose over -composite \
@@ -261,15 +270,15 @@ KX=600; KY=1090; KH=$BIG_KB_H    # big kettlebell: centre and ink height
 # Where the bell's bold cut would be (see the stripe spacing above).
 KS=$(calc "$KH / $MARK_H")
 KSLASH=$(calc "$KY - $MARK_CY * $KS + $MARK_CUT * $KS + $SLASH_SLOPE * (540 - ($KX - $MARK_CX * $KS))")
-im -size ${W}x${H} xc: -sparse-color barycentric "0,0 #7A1A25 0,1920 #140A0E" "$TMP/on-base.png"
+im -size ${W}x${H} xc: -sparse-color barycentric "0,0 $ON_TOP 0,1920 $ON_BOTTOM" "$TMP/on-base.png"
 im -size ${W}x${H} -define gradient:center=600,820 -define gradient:radii=820,1000 \
   radial-gradient:white-black "$TMP/on-glow-m.png"
 tint "$TMP/on-glow-m.png" "$RED_DARK" 0.85 "$TMP/on-glow.png"
-MARK_NO_CUTS=1 mark_mask $W $H $KX $KY $KH "$TMP/kb-m.png"
+mark_mask $W $H $KX $KY $KH "$TMP/kb-m.png"
 im "$TMP/kb-m.png" -evaluate multiply 0.6 "$TMP/kb-h.png"
 emboss "$TMP/kb-h.png" 6 16 "$TMP/kb-shade.png"
 tint "$TMP/kb-m.png" '#000000' 0.16 "$TMP/kb-body.png"
-stripes "$KSLASH" "$RED" '#B3222A' '#FF8A80' 0.6 0.35 "$TMP/on-s"
+stripes "$KSLASH" "$RED" "$STRIPE_ON_DARK" "$EDGE" 0.6 0.35 "$TMP/on-s"
 
 im "$TMP/on-base.png" \
   "$TMP/on-glow.png" -compose over -composite \
@@ -292,13 +301,14 @@ logo() { # scale out
   mh=$(calc "52 * $S")                       # mark ink height
   tx=$(calc "(6 + 34 + 12) * $S")            # text starts right of the mark
   tw=$(calc "$Wl - $tx - 6 * $S")
-  text_fit "$F_BLACK" 0.04 "$tw" KASTORVANE "$TMP/logo-wm.png"
-  text_fit "$F_REGULAR" 0.28 "$tw" "STRENGTH & CONDITIONING" "$TMP/logo-tag.png"
+  text_fit "$F_BLACK" 0.04 "$tw" "$WORDMARK" "$TMP/logo-wm.png"
+  text_fit "$F_REGULAR" 0.28 "$tw" "$TAGLINE" "$TMP/logo-tag.png"
   wh=$(dim "$TMP/logo-wm.png" h); th=$(dim "$TMP/logo-tag.png" h)
   gap=$(calc "7 * $S"); bh=$(calc "$wh + $gap + $th")
   by=$(calc "($Hl - $bh) / 2")
-  im -size ${Wl}x${Hl} xc:black \
-    -draw "$(mark_at "$(calc "(6 + 17.2) * $S")" "$(calc "$Hl / 2")" "$mh")" \
+  # A wide logo keeps to the 40 points left of the name.
+  mark_mask_box "$Wl" "$Hl" "$(calc "(6 + 17.2) * $S")" "$(calc "$Hl / 2")" "$(calc "40 * $S")" "$mh" "$TMP/logo-mk.png"
+  im "$TMP/logo-mk.png" \
     "$TMP/logo-wm.png" -geometry "+${tx%.*}+${by%.*}" -compose lighten -composite \
     "$TMP/logo-tag.png" -geometry "+${tx%.*}+$(calc "$by + $wh + $gap" | cut -d. -f1)" \
       -compose lighten -composite \
@@ -311,15 +321,15 @@ logo 2 "$OUT/logo@2x.png"
 logo 3 "$OUT/logo@3x.png"
 
 # =============================================================================
-# Footer strip: "KASTORVANE · STRENGTH & CONDITIONING", 300x40 points
+# Footer strip: "NAME · TAGLINE", 300x40 points
 # =============================================================================
 footer() { # scale out
   local S=$1 Wf=$((300*$1)) Hf=$((40*$1))
   local p wa wb ha gap total x y dot
   # 9.6 pt caps with wide tracking fill about 270 of the 300 points.
   p=$(calc "9.6 * $S")
-  text_at "$F_BOLD" 0.22 "$p" KASTORVANE "$TMP/ft-a.png"
-  text_at "$F_REGULAR" 0.22 "$p" "STRENGTH & CONDITIONING" "$TMP/ft-b.png"
+  text_at "$F_BOLD" 0.22 "$p" "$WORDMARK" "$TMP/ft-a.png"
+  text_at "$F_REGULAR" 0.22 "$p" "$TAGLINE" "$TMP/ft-b.png"
   wa=$(dim "$TMP/ft-a.png" w); wb=$(dim "$TMP/ft-b.png" w); ha=$(dim "$TMP/ft-a.png" h)
   gap=$(calc "9 * $S")
   total=$(calc "$wa + 2 * $gap + $wb")
@@ -345,7 +355,7 @@ footer 3 "$OUT/footer@3x.png"
 # Red field, lit softly from the top left, with the white kettlebell.
 icon_field() { # size out
   local N=$1
-  im -size ${N}x${N} xc: -sparse-color barycentric "0,0 #D22A31 $N,$N #A51D24" "$2"
+  im -size ${N}x${N} xc: -sparse-color barycentric "0,0 $FIELD_LIGHT $N,$N $FIELD_DARK" "$2"
 }
 # iOS / store icon: opaque, full bleed (the platforms round the corners).
 icon_field 1024 "$TMP/icon-bg.png"
@@ -353,7 +363,7 @@ mark_mask 1024 1024 512 512 560 "$TMP/icon-m.png"
 tint "$TMP/icon-m.png" white 1 "$TMP/icon-mark.png"
 # A faint shadow grounds the mark without looking like a sticker.
 im "$TMP/icon-m.png" -blur 0x18 -roll +0+12 "$TMP/icon-sh-m.png"
-tint "$TMP/icon-sh-m.png" '#5A0E14' 0.45 "$TMP/icon-sh.png"
+tint "$TMP/icon-sh-m.png" "$SHADOW" 0.45 "$TMP/icon-sh.png"
 im "$TMP/icon-bg.png" "$TMP/icon-sh.png" -compose over -composite \
   "$TMP/icon-mark.png" -compose over -composite \
   -alpha off "${png_clean[@]}" "PNG24:$OUT/icon.png"
@@ -372,22 +382,22 @@ im "$TMP/adapt.png" "${png_clean[@]}" "PNG32:$OUT/adaptive-icon.png"
 # silhouette, 80 px inside the 96 px canvas (the 2dp padding of a 24dp icon).
 # The status bar shows it 24dp high, where the regular cuts smear into grey:
 # the favicon's wider ones stay two clear stripes.
-MARK_TINY=1 mark_mask 96 96 48 48 80 "$TMP/notif-m.png"
+mark_mask 96 96 48 48 80 "$TMP/notif-m.png"
 tint "$TMP/notif-m.png" white 1 "$TMP/notif.png"
 im "$TMP/notif.png" "${png_clean[@]}" "PNG32:$OUT/notification-icon.png"
 
 # Favicon: drawn natively at 48 px on a rounded red tile so it stays crisp.
 icon_field 48 "$TMP/fav-bg.png"
 im -size 48x48 xc:black -fill white -draw "roundrectangle 0,0 47,47 9,9" "$TMP/fav-r.png"
-MARK_TINY=1 mark_mask 48 48 24 24.5 34 "$TMP/fav-m.png"
+mark_mask 48 48 24 24.5 34 "$TMP/fav-m.png"
 tint "$TMP/fav-m.png" white 1 "$TMP/fav-mark.png"
 im "$TMP/fav-bg.png" "$TMP/fav-mark.png" -compose over -composite \
   "$TMP/fav-r.png" -alpha off -compose copyopacity -composite \
   "${png_clean[@]}" "PNG32:$OUT/favicon.png"
 
-# Splash: mark over the wordmark, transparent, meant for a maroon (#421C29)
+# Splash: mark over the wordmark, transparent, meant for the band colour
 # screen. Expo shows it about 200 points wide, so the type fills the width.
-text_fit "$F_BLACK" 0.06 860 KASTORVANE "$TMP/sp-wm.png"
+text_fit "$F_BLACK" 0.06 860 "$WORDMARK" "$TMP/sp-wm.png"
 spw=$(dim "$TMP/sp-wm.png" h)
 sp_mark=400; sp_gap=70
 sp_top=$(calc "(1024 - $sp_mark - $sp_gap - $spw) / 2")
@@ -507,6 +517,15 @@ im -delay $GDELAY -dispose none "${frame_args[@]}" +compose -loop 0 \
   -layers Optimize +dither -remap "$TMP/g-pal-alpha.png" "$OUT/loading-light.gif"
 
 # =============================================================================
+# Android adaptive background and monochrome
+# =============================================================================
+# The adaptive background is the iOS icon's lit field; the monochrome layer is
+# the foreground's silhouette (Android tints it from its alpha alone).
+icon_field 1024 "$TMP/adapt-bg.png"
+im "$TMP/adapt-bg.png" -alpha off "${png_clean[@]}" "PNG24:$OUT/adaptive-background.png"
+im "$OUT/adaptive-icon.png" "${png_clean[@]}" "PNG32:$OUT/adaptive-monochrome.png"
+
+# =============================================================================
 # Google Play's store pictures (npm run screenshots copies them with the
 # screenshots): the 512 px icon and the 1024x500 feature graphic.
 # =============================================================================
@@ -534,13 +553,12 @@ budget "$OUT/bg-loggedoff.jpg" 250000
 budget "$OUT/bg-loggedon.jpg" 250000
 budget "$OUT/loading-light.gif" 100000
 
-# The bell (#C1242B) and its badge (#E57373) against the brightest pixel of the
-# top band, by the WCAG contrast ratio (the badge is the lighter, so the bell
-# decides).
+# The bell (the primary colour) against the brightest pixel of the top band, by
+# the WCAG contrast ratio.
 contrast_floor() { # file
   local lum ratio
   lum=$(im "$1" -crop "${W}x${BAND_END}+0+0" +repage -colorspace LinearGray -format '%[fx:maxima]' info:)
-  ratio=$(calc "(0.1277 + 0.05) / ($lum + 0.05)")
+  ratio=$(calc "($BELL_LUM + 0.05) / ($lum + 0.05)")
   if awk "BEGIN{ exit !($ratio < 3) }"; then
     die "$(basename "$1"): the bell stands out at only $ratio:1 against the top band"
   fi

@@ -416,11 +416,14 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      `Android adaptive icon on ${want.colors.primary} with monochrome`,
+      "Android adaptive icon on the gym's background picture, with monochrome",
       () => {
         const icon = read(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
-        const bg = resourceValue(colors(), 'color', 'iconBackground')?.toUpperCase();
-        return expect(icon.includes('<monochrome') && icon.includes('@color/iconBackground') && bg === want.colors.primary, `background ${bg}`);
+        const picture = existsSync(join(res, 'mipmap-xxxhdpi/ic_launcher_background.webp'));
+        return expect(
+          icon.includes('<monochrome') && icon.includes('@mipmap/ic_launcher_background') && picture,
+          `background ${/<background[^>]*>/.exec(icon)?.[0] ?? 'none'}, picture ${picture}`,
+        );
       },
     ],
     [

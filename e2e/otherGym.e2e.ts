@@ -1,0 +1,71 @@
+// The browser suite for each gym besides the default one, whose web build its own server serves:
+// the home screen in its layouts with the gym's own name, texts and pictures, axe, screenshots.
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { readGymFile, readGymTexts } from '../src/kit/gymFile';
+import { expectNoSeriousViolations } from './axe';
+import { expectSoundLayout } from './largeText';
+import { holdCheckPage, MEMBER, openApp, screenshot } from './support';
+
+const root = join(__dirname, '..');
+
+function gymUnderTest(): { id: string; say: (key: TextKey) => string } {
+  const id = test.info().project.metadata.gym as string;
+  const env = { GYM: id };
+  const gym = readGymFile(root, env);
+  const texts = readGymTexts(root, env);
+  return { id, say: (key) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName }) };
+}
+
+/** Where the home screen's pictures come from: each from a gym's folder. */
+async function pictureGyms(page: Page): Promise<string[]> {
+  const sources = await page.evaluate(() =>
+    [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '').concat(
+      [...document.querySelectorAll<HTMLElement>('*')].map((el) => getComputedStyle(el).backgroundImage).filter((b) => b !== 'none'),
+    ),
+  );
+  return [...new Set(sources.flatMap((src) => [.../\/gyms\/([a-z0-9-]+)\/assets\//.exec(src)?.slice(1) ?? []]))];
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`the home screen in its layouts, in the gym's own name, texts and pictures, at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const { id, say } = gymUnderTest();
+    const size = `${viewport.width}x${viewport.height}`;
+    const releaseCheck = await holdCheckPage(page, 3000);
+    await openApp(page);
+    await expect(page.getByRole('progressbar', { name: say('loadingLabel') })).toBeVisible();
+    await screenshot(page, `${id}-home-loading-${size}`);
+    await expectNoSeriousViolations(page);
+
+    await expect(page.getByRole('button', { name: say('logInButtonText') })).toBeVisible();
+    await releaseCheck();
+    await expect(page.getByRole('button', { name: say('signUpButtonText') })).toBeVisible();
+    await expect(page.getByRole('button', { name: say('timetableButtonText') })).toBeVisible();
+    await expect(page.getByRole('img', { name: say('logoLabel') }).first()).toBeVisible();
+    expect(await pictureGyms(page)).toEqual([id]);
+    await expectSoundLayout(page);
+    await expectNoSeriousViolations(page);
+    await screenshot(page, `${id}-home-logged-off-${size}`);
+
+    await page.getByRole('button', { name: say('logInButtonText') }).click();
+    await expect(page.getByRole('heading', { name: say('loginTitleBar') })).toBeVisible();
+    const form = page.frameLocator('iframe');
+    await form.getByLabel('E-mail').fill(MEMBER.email);
+    await form.getByLabel('Password').fill(MEMBER.password);
+    await form.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.getByRole('button', { name: say('logOutLabel') })).toBeVisible();
+    await expect(page.getByRole('button', { name: say('manageClassesButtonText'), exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: say('buyCreditsBookingsButtonText') })).toBeVisible();
+    await expect(page.getByRole('button', { name: say('myProfileBookingsButtonText') })).toBeVisible();
+    expect(await pictureGyms(page)).toEqual([id]);
+    await expectSoundLayout(page);
+    await expectNoSeriousViolations(page);
+    await screenshot(page, `${id}-home-logged-on-${size}`);
+  });
+}
