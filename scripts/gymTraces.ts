@@ -25,9 +25,7 @@ export function gymTraces(root: string, id: string): GymTraces {
   const host = new URL(gym.portalUrl).host;
   const colors = [...new Set([...Object.values(gym.colors), gym.notificationColor])];
   const pictureDir = join(dir, 'assets');
-  const pictures = new Map(
-    (existsSync(pictureDir) ? readdirSync(pictureDir) : []).map((name) => [sha256(readFileSync(join(pictureDir, name))), name] as const),
-  );
+  const pictures = new Map(filesUnder(pictureDir).map((file) => [sha256(readFileSync(file)), relative(pictureDir, file)] as const));
   return {
     id,
     dir,
