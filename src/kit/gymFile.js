@@ -378,15 +378,16 @@ function checkTexts(parsed) {
  */
 function readGymTexts(projectRoot, env = process.env) {
   const path = join(gymFolder(projectRoot, env).dir, TEXTS_FILE);
-  if (!existsSync(path)) return {};
-  /** @type {unknown} */
-  let parsed;
+  return existsSync(path) ? checkTexts(readJson(path, TEXTS_FILE)) : {};
+}
+
+/** @param {string} path @param {string} name for messages @returns {unknown} */
+function readJson(path, name) {
   try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
+    return JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new GymFileError(`${TEXTS_FILE} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new GymFileError(`${name} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
-  return checkTexts(parsed);
 }
 
 /**
@@ -401,14 +402,7 @@ function gymFilePath(projectRoot, name, env = process.env) {
 /** @param {string} path @returns {Gym} */
 function readGymFileAt(path) {
   if (!existsSync(path)) throw new GymFileError(`${path} is missing: it holds the gym's settings (see the README)`);
-  /** @type {unknown} */
-  let parsed;
-  try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (error) {
-    throw new GymFileError(`${GYM_FILE} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return checkGym(parsed);
+  return checkGym(readJson(path, GYM_FILE));
 }
 
 module.exports = {
