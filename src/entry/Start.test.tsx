@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { Profiler, type ComponentType, type ReactNode } from 'react';
 
 import { shared } from '../kit/shared';
+import { currentLaunch } from '../platform/webview';
 import { activePushClient } from '../testing/fakePushClient';
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
@@ -41,6 +42,28 @@ describe('the first home screen, before the navigator', () => {
     expect(stackRoutes()).toEqual([]);
     expect(layout()).toBe('loading');
     expect(checkPages(portal.requested)).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);
+  });
+
+  // Launched in an effect, the check page would start loading only after the first frame.
+  test('the first commit, before any effect has run, holds the check page', () => {
+    const firstCommit: { launched?: string; views: number }[] = [];
+    let portalViews = () => 0;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Profiler
+        id="app"
+        onRender={(_, phase) => {
+          if (phase === 'mount') {
+            firstCommit.push({ launched: currentLaunch()?.url, views: portalViews() });
+          }
+        }}
+      >
+        {children}
+      </Profiler>
+    );
+    const navigator = navigatorOnHold();
+    renderApp((portal) => (portalViews = () => portal.mounted().length), navigator.load, wrapper);
+    expect(firstCommit).toEqual([{ launched: expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/), views: 1 }]);
+    expect(layout()).toBe('loading');
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FirstHome } from '../home/firstHome';
 import { quenAppTheme } from '../kit/theme';
 import { WebViewHost } from '../platform/webview/WebViewHost';
+import { startMetrics } from '../platform/windowMetrics';
 
 /** A failed load of the navigator (a lost chunk on the web) is tried again after this. */
 const RETRY_MS = 2_000;
@@ -28,6 +29,8 @@ interface Props {
  */
 export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
   const [Navigator, setNavigator] = useState<ComponentType | null>(() => navigator ?? null);
+  // Given at once, the provider draws its children in the first commit instead of after measuring.
+  const [metrics] = useState(startMetrics);
   const theme = quenAppTheme();
 
   useEffect(() => {
@@ -53,7 +56,7 @@ export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* The web's one main landmark holds every screen, so no content lies outside landmarks. */}
       <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
         {Navigator ? <Navigator /> : <FirstHome />}

@@ -17,25 +17,45 @@ export function newHomeRun(): HomeRun {
   return { home, initState: (redraw) => home.initState(redraw), dispose: () => home.dispose() };
 }
 
+/** The first home screen's run: started by its first render, shown by whichever component has it. */
+interface FirstHomeRun extends HomeRun {
+  /** Starts the state and its first build, with the check, once per process. */
+  start(): void;
+}
+
 /**
- * The first home screen of the process, drawn before the navigation framework is loaded: its
- * first build launches the login check at once. The route "/" takes the very same state over when
- * the navigator arrives, with the check under way, its stamp and its listeners; redraws go to
- * whichever component shows it at the time.
+ * The first home screen of the process, drawn before the navigation framework is loaded. Its
+ * first render starts it, so the check page is launched in the same commit as the loading
+ * picture and loads while that frame is painted, rather than after it in an effect. The route "/"
+ * takes the very same state over when the navigator arrives, with the check under way, its stamp
+ * and its listeners; redraws go to whichever component shows it at the time.
  */
-function firstHomeRun(): HomeRun {
+function firstHomeRun(): FirstHomeRun {
   const home = new _HomeScreen();
-  let target: () => void = () => undefined;
+  let target: (() => void) | null = null;
+  // A redraw asked for before any component could take it (between the first render and its
+  // effect) is handed on when one does.
+  let missed = false;
   let started = false;
+  const redrawTarget = () => {
+    if (target) target();
+    else missed = true;
+  };
   return {
     home,
-    initState(redraw) {
-      target = redraw;
+    start() {
       if (started) return;
       started = true;
-      home.initState(() => target());
+      home.initState(redrawTarget);
       home.focusGained();
-      redraw();
+    },
+    initState(redraw) {
+      target = redraw;
+      this.start();
+      if (missed) {
+        missed = false;
+        redraw();
+      }
     },
     dispose: () => home.dispose(),
   };
@@ -53,8 +73,10 @@ export function takeFirstHome(): HomeRun | null {
 /** The home screen while the navigator is still loading. */
 export function FirstHome() {
   const [run] = useState(() => {
-    first = firstHomeRun();
-    return first;
+    const run = firstHomeRun();
+    first = run;
+    run.start();
+    return run;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Never disposed here: the route "/" takes the state over when the navigator replaces this.

@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { AppNavigator } from '../entry/App';
 import { KastorvaneApp } from '../entry/Start';
@@ -22,11 +22,13 @@ export async function advance(ms: number): Promise<void> {
  * Starts the whole app as a fresh process against a scripted portal. Call jest.useFakeTimers()
  * first: page loads and the re-check timer run on fake time. The navigator is there from the
  * first render unless `loadNavigator` is given: then the home screen starts without it, as in
- * the built app, and the navigator comes when that promise resolves.
+ * the built app, and the navigator comes when that promise resolves. `wrapper` surrounds the app
+ * (a Profiler that looks at the first commit).
  */
 export function renderApp(
   setUp: (portal: ScriptedPortal, replies: PortalReplies) => void = () => undefined,
   loadNavigator?: () => Promise<ComponentType>,
+  wrapper?: ComponentType<{ children: ReactNode }>,
 ) {
   startFreshProcess();
   const portal = installScriptedPortal(new ScriptedPortal());
@@ -35,7 +37,7 @@ export function renderApp(
   setUp(portal, replies);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
-  const view = render(loadNavigator ? <KastorvaneApp load={loadNavigator} /> : <KastorvaneApp navigator={AppNavigator} />);
+  const view = render(loadNavigator ? <KastorvaneApp load={loadNavigator} /> : <KastorvaneApp navigator={AppNavigator} />, { wrapper });
   return { ...view, portal, replies, push, log };
 }
 
