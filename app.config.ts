@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
@@ -549,6 +549,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env: Env = process.env;
   // A bad or missing setting throws here and stops the build with a message naming it.
   const chosen = gymFolder(projectRoot, env);
+  // The web build's page is the gym's own (its loading picture and colour, drawn before the
+  // script arrives); Expo reads the folder from here when it exports. A gym without one gets
+  // Expo's plain page.
+  env.EXPO_PUBLIC_FOLDER = relative(projectRoot, join(chosen.dir, 'public'));
   const gym = readGymFile(projectRoot, env);
   const texts = readGymTexts(projectRoot, env);
   // What iOS shows for the app: in the gym's language when its folder gives it.

@@ -23,8 +23,8 @@ export function launchBrowser(): Promise<Browser> {
 
 /** What the injected observer looks for, by a selector each. */
 export const MARKS = {
-  /** The home screen's first frame: the loading picture. */
-  loading: '[role="progressbar"][aria-label="Loading"]',
+  /** The home screen's first frame: the app's loading picture (not the one the HTML draws first). */
+  loading: '[role="progressbar"][aria-label="Loading"]:not([data-boot])',
   /** The logged-off layout. */
   loggedOff: '[role="button"][aria-label="LOG IN"]',
   /** The logged-on layout. */
@@ -35,7 +35,13 @@ export const MARKS = {
   checkFrame: 'iframe',
 } as const;
 
-export type MarkName = keyof typeof MARKS;
+/**
+ * The logged-off layout complete: LOG IN shown, every picture in the document arrived (the
+ * background among them), and no icon font still on its way; a condition, not a selector.
+ */
+export const COMPLETE = 'loggedOffComplete';
+
+export type MarkName = keyof typeof MARKS | typeof COMPLETE;
 
 export interface Mark {
   /** performance.now() when the element entered the document (from navigation start). */
@@ -69,22 +75,30 @@ interface BenchWindow {
  * when it appears, and when the next frame after that starts. Kept as text: tsx would wrap a
  * function's inner functions in a naming helper that the page does not have.
  */
-const OBSERVE_MARKS = `(() => {
+export const OBSERVE_MARKS = `(() => {
   if (window.top !== window) return;
   const selectors = ${JSON.stringify(MARKS)};
   const marks = {};
   const path = {};
   window.__benchMarks = marks;
   window.__benchPath = path;
+  const note = (name) => {
+    const mark = { dom: performance.now() };
+    marks[name] = mark;
+    requestAnimationFrame(() => { mark.frame = performance.now(); });
+  };
+  const pictures = () => [...document.images].every((img) => img.complete && img.naturalWidth > 0);
+  const iconFont = () => [...document.fonts].every((face) => !/material/i.test(face.family) || face.status === 'loaded');
   const look = () => {
     for (const [name, selector] of Object.entries(selectors)) {
-      if (marks[name] || !document.querySelector(selector)) continue;
-      const mark = { dom: performance.now() };
-      marks[name] = mark;
-      requestAnimationFrame(() => { mark.frame = performance.now(); });
+      if (!marks[name] && document.querySelector(selector)) note(name);
     }
+    if (marks.loggedOff && !marks.${COMPLETE} && pictures() && iconFont()) note('${COMPLETE}');
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  // A picture's or a face's arrival changes no element: they are listened for.
+  document.addEventListener('load', look, true);
+  document.fonts.addEventListener('loadingdone', look);
   document.addEventListener('DOMContentLoaded', () => { path.domContentLoaded = performance.now(); });
   // Load events do not bubble, but a capturing listener on the document sees the frame's.
   document.addEventListener('load', (event) => {

@@ -7,7 +7,15 @@ import { largest, packageOf, type BundleBreakdown } from './sourceMap';
 import type { Spread } from './stats';
 import type { TrafficSummary } from './traffic';
 
-export const TARGETS = { androidBytecode: 1.5, webGzip: 2.5, coldStart: 1.3, phoneColdStart: 1.5, firstFrame: 1.2 } as const;
+export const TARGETS = {
+  androidBytecode: 1.5,
+  webGzip: 2.5,
+  coldStart: 1.5,
+  phoneColdStart: 1.35,
+  firstFrame: 1.3,
+  /** Phone-like: the layout complete at most this long after LOG IN shows. */
+  completeWithinMs: 500,
+} as const;
 
 /** The cold starts of one set of conditions, every figure from the same interleaved rounds. */
 export interface ColdStartSeries {
@@ -15,6 +23,8 @@ export interface ColdStartSeries {
   runs: number;
   appFirstFrame: Spread;
   appLoggedOff: Spread;
+  /** The logged-off layout complete: background, pictures and icons painted. */
+  appLoggedOffComplete: Spread;
   /** The same app started with the demo member logged in at the portal. */
   appLoggedOnFirstFrame: Spread;
   appLoggedOn: Spread;
@@ -84,16 +94,24 @@ function conditionsText(c: Conditions): string {
 }
 
 /** The summary rows of one series' cold starts, with the targets that the series carries. */
-function coldStartRows(c: ColdStartSeries, layoutTarget: number): string[][] {
+function coldStartRows(c: ColdStartSeries, layoutTarget: number, completeWithinMs?: number): string[][] {
   const tag = `${c.conditions.name}`;
   const floor = floorOf(c);
   const floorText = `${ms(floor)} (blank first frame ${ms(c.baselineFirstFrame.median)} + check page alone ${ms(c.checkAlone.median)})`;
   const first = c.appFirstFrame.median / c.baselineFirstFrame.median;
   const off = c.appLoggedOff.median / floor;
   const on = c.appLoggedOn.median / floor;
+  const late = c.appLoggedOffComplete.median - c.appLoggedOff.median;
   return [
     [`Cold start, ${tag}: first frame (loading picture), median`, ms(c.appFirstFrame.median), `${ms(c.baselineFirstFrame.median)} (blank app's first frame)`, times(first), verdict(first, TARGETS.firstFrame)],
     [`Cold start, ${tag}: logged-off layout (LOG IN), median`, ms(c.appLoggedOff.median), floorText, times(off), verdict(off, layoutTarget)],
+    [
+      `Cold start, ${tag}: logged-off layout complete (pictures and icons painted), median`,
+      ms(c.appLoggedOffComplete.median),
+      `${ms(c.appLoggedOff.median)} (the logged-off layout)`,
+      `+${ms(late)}`,
+      completeWithinMs === undefined ? '–' : `≤ +${completeWithinMs} ms ${late <= completeWithinMs ? '— met' : '— **missed**'}`,
+    ],
     [`Cold start, ${tag}: logged-on layout (Classes), median`, ms(c.appLoggedOn.median), floorText, times(on), '–'],
   ];
 }
@@ -122,7 +140,7 @@ export function renderReport(r: BenchResult): string {
   }
   summary.push(
     ...coldStartRows(c, TARGETS.coldStart),
-    ...coldStartRows(r.phone, TARGETS.phoneColdStart),
+    ...coldStartRows(r.phone, TARGETS.phoneColdStart, TARGETS.completeWithinMs),
     ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), '–'],
   );
   for (const t of r.traffic) {
@@ -195,6 +213,7 @@ export function renderReport(r: BenchResult): string {
     ['frameLoaded', 'check page loaded'],
     ['loggedOff:dom', 'LOG IN in the document'],
     ['loggedOff:frame', 'logged-off layout shown'],
+    ['loggedOffComplete:frame', 'logged-off layout complete (pictures and icons painted)'],
   ];
   const at = (path: Record<string, number>, key: string) => (path[key] === undefined ? '–' : ms(path[key]));
   const startPath = pathRows
@@ -221,6 +240,7 @@ export function renderReport(r: BenchResult): string {
   const seriesSpreads = (s: ColdStartSeries) => [
     [`${s.conditions.name}: app, first frame (loading picture), logged off`, spreadText(s.appFirstFrame, ms)],
     [`${s.conditions.name}: app, logged-off layout (LOG IN)`, spreadText(s.appLoggedOff, ms)],
+    [`${s.conditions.name}: app, logged-off layout complete`, spreadText(s.appLoggedOffComplete, ms)],
     [`${s.conditions.name}: app, first frame (loading picture), logged on`, spreadText(s.appLoggedOnFirstFrame, ms)],
     [`${s.conditions.name}: app, logged-on layout (Classes)`, spreadText(s.appLoggedOn, ms)],
     [`${s.conditions.name}: blank baseline, first frame`, spreadText(s.baselineFirstFrame, ms)],

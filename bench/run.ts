@@ -11,6 +11,7 @@ import {
   checkPageAlone,
   CHECK_PAGE_HTML,
   coldStart,
+  COMPLETE,
   DESKTOP,
   launchBrowser,
   moduleTimes,
@@ -151,7 +152,7 @@ async function main(): Promise<void> {
         // Interleaved, so a slow moment of the machine falls on all of them alike.
         for (let run = 1; run <= RUNS; run++) {
           log(`cold starts, ${conditions.name}: round ${run} of ${RUNS}`);
-          appRuns.push(await coldStart(browser, appUrl, ['loading', 'loggedOff'], HEAP_SETTLE_MS, options));
+          appRuns.push(await coldStart(browser, appUrl, ['loading', 'loggedOff', COMPLETE], HEAP_SETTLE_MS, options));
           loggedOnRuns.push(
             await coldStart(browser, appUrl, ['loading', 'loggedOn'], HEAP_SETTLE_MS, { ...options, loggedOnAt: appPortal.origin }),
           );
@@ -167,6 +168,7 @@ async function main(): Promise<void> {
           runs: RUNS,
           appFirstFrame: spread(frames(appRuns, 'loading')),
           appLoggedOff: spread(frames(appRuns, 'loggedOff')),
+          appLoggedOffComplete: spread(frames(appRuns, COMPLETE)),
           appLoggedOnFirstFrame: spread(frames(loggedOnRuns, 'loading')),
           appLoggedOn: spread(frames(loggedOnRuns, 'loggedOn')),
           baselineFirstFrame: spread(frames(baselineRuns, 'blank')),
@@ -251,7 +253,7 @@ async function main(): Promise<void> {
   }
 }
 
-function frames(runs: ColdStart[], name: 'loading' | 'loggedOff' | 'loggedOn' | 'blank'): number[] {
+function frames(runs: ColdStart[], name: 'loading' | 'loggedOff' | 'loggedOn' | 'blank' | typeof COMPLETE): number[] {
   return runs.map((r) => {
     const mark = r.marks[name];
     if (!mark) throw new Error(`a run ended without the ${name} mark`);

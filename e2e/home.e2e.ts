@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { back, countLoads, expectLoggedOff, expectLoggedOn, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
+import { back, countLoads, expectLoggedOff, expectLoggedOn, holdCheckPage, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
 
 test('cold start shows the loading picture, then the logged-off layout', async ({ page }) => {
   // Hold the check page a moment so the loading picture can be seen.
@@ -15,6 +15,55 @@ test('cold start shows the loading picture, then the logged-off layout', async (
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
   await screenshot(page, 'home-logged-off');
+});
+
+test('the page draws the loading picture and starts the check before the script, and the app takes that check page over', async ({ page }) => {
+  const checks: string[] = [];
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/iamiloggedincheck')) checks.push(request.url());
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
+  });
+  // The script waits until the page alone has had its say.
+  let release!: () => void;
+  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptMayCome;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.locator('#root [data-boot] svg')).toBeVisible();
+  await expect.poll(() => checks).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);
+  const early = await page.locator('iframe').getAttribute('src');
+  await screenshot(page, 'home-before-script');
+  release();
+  await expectLoggedOff(page);
+  // The same frame, loaded once, gave the result; nothing in the first screens waits for the icon font.
+  expect(checks).toEqual([early]);
+  await expect(page.locator('iframe')).toHaveAttribute('src', early ?? '');
+  expect(fonts.filter((url) => /MaterialIcons/.test(url))).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Notices' }).locator('svg path')).toHaveCount(1);
+  // Asked for ahead of the first render at the very address the layout's picture asks for: once.
+  const backgrounds = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('bg-loggedoff')).length);
+  await expect.poll(backgrounds).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await backgrounds()).toBe(1);
+});
+
+test("the app's first commit draws the loading screen, with no empty frame before it", async ({ page }) => {
+  // What the root holds after the commit that replaced the page's own loading picture.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __firstCommit?: string };
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (seen.__firstCommit !== undefined || !root || root.querySelector('[data-boot]') || root.childElementCount === 0) return;
+      seen.__firstCommit = root.querySelector('[role="progressbar"][aria-label="Loading"]') ? 'loading screen' : 'something else';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await holdCheckPage(page, 1000);
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstCommit?: string }).__firstCommit)).toBe('loading screen');
 });
 
 test('the timetable opens under its title, and back re-checks nothing', async ({ page }) => {

@@ -6,14 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FirstHome } from '../home/firstHome';
 import { quenAppTheme } from '../kit/theme';
 import { WebViewHost } from '../platform/webview/WebViewHost';
+import { firstPicturesIn } from './firstPictures';
 import { startMetrics } from '../platform/windowMetrics';
 
 /** A failed load of the navigator (a lost chunk on the web) is tried again after this. */
 const RETRY_MS = 2_000;
 
-/** The navigation framework and every screen but the first home screen, evaluated after it. */
+/**
+ * The navigation framework and every screen but the first home screen, evaluated after it. On
+ * the web its chunk (94 kB) waits for the first screen's pictures, which it would otherwise share
+ * the link with; a tap meanwhile opens its screen when the navigator comes.
+ */
 function loadNavigator(): Promise<ComponentType> {
-  return import('./App').then((app) => app.AppNavigator);
+  return firstPicturesIn.then(() => import('./App')).then((app) => app.AppNavigator);
 }
 
 interface Props {

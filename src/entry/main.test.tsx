@@ -19,7 +19,7 @@ describe('a release without the gym portal', () => {
   });
 
   /** Starts the app as a build with this embedded portal would, and returns the root it registers. */
-  function start(portal: unknown, development: boolean): ComponentType {
+  function start(portal: unknown, development: boolean, loaded: string[] = []): ComponentType {
     let root: ComponentType | undefined;
     const wasDevelopment = __DEV__;
     jest.isolateModules(() => {
@@ -27,6 +27,10 @@ describe('a release without the gym portal', () => {
       // The test setup's app config, which every module reads, with this case's portal.
       const extra = (Constants.expoConfig as { extra: Record<string, unknown> }).extra;
       extra.portal = portal;
+      jest.doMock('./NoPortalScreen', () => {
+        loaded.push('NoPortalScreen');
+        return jest.requireActual('./NoPortalScreen');
+      });
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
       try {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above, with this case's __DEV__.
@@ -40,24 +44,26 @@ describe('a release without the gym portal', () => {
     return root;
   }
 
-  test('a release start with a loopback portal shows the plain screen, not the loading picture', () => {
+  test('a release start with a loopback portal shows the plain screen, not the loading picture', async () => {
     const Root = start({ portalUrl: 'http://localhost:8080', keycheck: '7' }, false);
     render(<Root />);
-    expect(screen.getByRole('header', { name: 'This build has no portal address.' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'This build has no portal address.' })).toBeOnTheScreen();
     expect(screen.getByText(/http:\/\/localhost:8080, a portal on this device/)).toBeOnTheScreen();
     expect(screen.queryByLabelText(/loading/i)).toBeNull();
   });
 
-  test('a release start with no portal says so too', () => {
+  test('a release start with no portal says so too', async () => {
     const Root = start(undefined, false);
     render(<Root />);
-    expect(screen.getByText('This build has no portal address.')).toBeOnTheScreen();
+    expect(await screen.findByText('This build has no portal address.')).toBeOnTheScreen();
   });
 
   test.each([
     ['a release with the gym portal', { portalUrl: 'https://portal.gym.example', keycheck: '7' }, false],
     ['a development build with the development portal', { portalUrl: 'http://localhost:8080', keycheck: '7' }, true],
-  ])('%s starts the app', (_, portal, development) => {
-    expect(start(portal, development).name).toBe('KastorvaneApp');
+  ])('%s starts the app, and leaves the plain screen unloaded', (_, portal, development) => {
+    const loaded: string[] = [];
+    expect(start(portal, development, loaded).name).toBe('KastorvaneApp');
+    expect(loaded).toEqual([]);
   });
 });

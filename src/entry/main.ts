@@ -1,12 +1,16 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { createElement } from 'react';
-import { Platform } from 'react-native';
+import { createElement, lazy, Suspense } from 'react';
+import { Platform, View } from 'react-native';
 
 import { loadAppFonts } from '../kit/fonts';
-import { NoPortalScreen } from './NoPortalScreen';
+import { firstPicturesIn } from './firstPictures';
+import { loadNoPortalScreen } from './loadNoPortalScreen';
 import { portalFault } from './portalCheck';
 import { KastorvaneApp } from './Start';
+
+// Only a build without the gym's portal shows it; every other start leaves it unloaded.
+const NoPortalScreen = lazy(loadNoPortalScreen);
 
 /**
  * The process entry: hands the application to the toolkit, which opens the home screen; a
@@ -16,9 +20,11 @@ export function main(): void {
   // The web build is only ever the preview that the development portal serves, made without __DEV__.
   const fault = portalFault(Constants.expoConfig?.extra?.portal, __DEV__ || Platform.OS === 'web');
   if (fault !== null) {
-    registerRootComponent(() => createElement(NoPortalScreen, { fault }));
+    registerRootComponent(() => createElement(Suspense, { fallback: createElement(View) }, createElement(NoPortalScreen, { fault })));
     return;
   }
-  void loadAppFonts();
+  // The pictures of the first screen first: over a slow link the thin face for the buttons'
+  // labels (93 kB) would hold back the background, and the labels draw in the system font meanwhile.
+  void loadAppFonts(firstPicturesIn);
   registerRootComponent(KastorvaneApp);
 }

@@ -1,10 +1,9 @@
-import { Image as AnimatedImage } from 'expo-image';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcons } from '../kit/icons';
 import { useHomeButtonFont } from '../kit/fonts';
-import { shared, type BackgroundImage } from '../kit/shared';
+import { shared } from '../kit/shared';
 import {
   appText,
   buyCreditsBookingsButtonText,
@@ -26,15 +25,10 @@ import { MessageBarHost, useShownBarHeight } from '../platform/messageBars';
 import type { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
+import { backgrounds, logo } from './homeAssets';
 import type { HomeActions } from './homeBars';
 import { HomeLinks } from './HomeLinks';
-
-const backgrounds: Record<BackgroundImage, number> = {
-  'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
-  'assets/bg-loggedon.jpg': require('@gym/bg-loggedon.jpg'),
-};
-const logo = require('@gym/logo.png');
-const loadingAnimation = require('@gym/loading-light.gif');
+import { BackgroundPicture, LoadingPicture } from './homePictures';
 
 /**
  * The home screen's layout: the gym's logo over its background, and the controls for the
@@ -55,17 +49,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   return (
     <View style={styles.screen}>
       {/* Behind the whole screen, the bottom inset included, as the splash screen is. */}
-      <AnimatedImage
-        source={backgrounds[shared.backgroundImage]}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        // A screen wider than the artwork (a tablet, landscape) crops its foot, never the dark
-        // band at its top that the bell stands out against.
-        contentPosition="top"
-        accessible={false}
-        // Decoration: an empty label keeps it out of the screen reader's way on the web too.
-        accessibilityLabel=""
-      />
+      <BackgroundPicture source={backgrounds[shared.backgroundImage]} />
       {/* Only its controls take touches: a point of the body without one is the picture's. */}
       <View style={styles.body} pointerEvents="box-none">
         <FooterLogo />
@@ -116,7 +100,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
   if (display === 'loading') {
     return (
       <View accessible accessibilityRole="progressbar" accessibilityLabel={appText('loadingLabel')} style={styles.loading}>
-        <AnimatedImage source={loadingAnimation} style={styles.fill} contentFit="contain" accessible={false} accessibilityLabel="" />
+        <LoadingPicture />
       </View>
     );
   }
@@ -170,9 +154,9 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0, right: 0 },
   // Grows to the column's height, so the links sit at its foot when everything fits.
   columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
-  logo: { marginBottom: 40 },
+  // Its own size from the first frame: on the web the picture arrives later and would move the column.
+  logo: { width: 240, height: 90, marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },
-  fill: { flex: 1 },
   // With large text a label wraps inside the screen's width and the button grows downwards.
   centreButton: { padding: 12, maxWidth: '100%' },
   timetableButton: { minWidth: 210 },

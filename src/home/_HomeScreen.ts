@@ -25,6 +25,7 @@ import {
 import {
   currentLaunch,
   obtainWebView,
+  takeEarlyCheckStamp,
   watchLiveWebViews,
   type WebViewController,
   type WebViewStateEvent,
@@ -406,7 +407,8 @@ export class _HomeScreen {
    * comes first, so that a check page closed meanwhile is no longer taken for this check's.
    */
   private _launchCheck(controllerFor: () => WebViewController): void {
-    shared.timeNow = String(Date.now());
+    // The web page served for the app may have started this very page already (the first check).
+    shared.timeNow = takeEarlyCheckStamp(this.loginCheckUrl) ?? String(Date.now());
     void controllerFor().launch(this._checkPageUrl(), { hidden: true });
     shared.checkPlavenro = false;
     this.checkRetry.started(shared.timeNow);

@@ -2,7 +2,7 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { AppIcons } from './icons';
+import { iconFonts } from './icons';
 import { _bottonHome } from './theme';
 
 const ROBOTO_THIN = 'Roboto_100Thin';
@@ -10,16 +10,21 @@ const ROBOTO_THIN = 'Roboto_100Thin';
 let loading: Promise<void> | null = null;
 
 /**
- * Every face the app draws, asked for in one call before the first icon mounts. On the web each
+ * Every face the app draws, asked for in one call before the first icon mounts, once `after` has
+ * settled (the start asks for them after the first screen's pictures). On the web each
  * call for a face not yet known inserts the fonts' style sheet again, and the browser then fetches
  * the faces asked for earlier a second time (the icon font is 357 kB).
  */
-export function loadAppFonts(): Promise<void> {
+export function loadAppFonts(after: Promise<unknown> = Promise.resolve()): Promise<void> {
   // The one Roboto face the app uses, required on its own so the bundle does not carry the family.
-  loading ??= loadAsync({
-    ...AppIcons.font,
-    [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf'),
-  }).catch(() => undefined);
+  loading ??= after
+    .then(() =>
+      loadAsync({
+        ...iconFonts,
+        [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf'),
+      }),
+    )
+    .catch(() => undefined);
   return loading;
 }
 

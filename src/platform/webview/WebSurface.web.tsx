@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { adoptEarlyFrame } from './earlyCheck.web';
 
 import type { WebSurface as NativeSurface } from './WebSurface.native';
 import { decideLink, type WebSurfaceProps } from './surface';
@@ -44,24 +46,11 @@ interface NavigationLike {
  * nothing, as a script in a closed view would.
  */
 export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  // The first check's page, started by the page served for the app, is taken over as it stands:
+  // the same address, reported and read like a frame of this surface's own.
+  const [early] = useState(() => (launch.hidden ? adoptEarlyFrame(launch.url) : null));
+  const frame = useRef<HTMLIFrameElement>(early?.frame ?? null);
   const lastUrl = useRef<string | null>(null);
-
-  useEffect(() => {
-    sink.state('shouldStart', launch.url);
-    sink.state('startLoad', launch.url);
-    // No cache clearing: a page cannot clear the browser's cache.
-    sink.ready(async (script) => {
-      const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
-      if (!target) throw new Error('the web view was closed');
-      // Throws for a page of another origin: no result then.
-      let result = target.eval(script);
-      // A script whose work goes on (storage clearing) answers once it is done.
-      if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') result = await (result as PromiseLike<unknown>);
-      return result === undefined || result === null ? '' : String(result);
-    });
-    return () => sink.gone();
-  }, [launch, sink]);
 
   const onLoad = () => {
     const element = frame.current;
@@ -95,6 +84,34 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
     sink.state('finishLoad', url);
   };
 
+  useEffect(() => {
+    sink.state('shouldStart', launch.url);
+    sink.state('startLoad', launch.url);
+    // No cache clearing: a page cannot clear the browser's cache.
+    sink.ready(async (script) => {
+      const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      if (!target) throw new Error('the web view was closed');
+      // Throws for a page of another origin: no result then.
+      let result = target.eval(script);
+      // A script whose work goes on (storage clearing) answers once it is done.
+      if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') result = await (result as PromiseLike<unknown>);
+      return result === undefined || result === null ? '' : String(result);
+    });
+    if (!early) return () => sink.gone();
+    const loaded = () => onLoad();
+    early.frame.addEventListener('load', loaded);
+    // Loaded before the app came: reported now, after the start events, as a load would be.
+    if (early.loaded) loaded();
+    return () => {
+      early.frame.removeEventListener('load', loaded);
+      early.host.remove();
+      sink.gone();
+    };
+    // onLoad reads only refs and this launch's props.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [launch, sink, early]);
+
+  if (early) return <View style={[styles.box, style]} />;
   return (
     <View style={[styles.box, style]}>
       <iframe

@@ -11,6 +11,7 @@ import type { PortalSites } from './surface';
 import { clearWebViewCookies } from './webviewCookies';
 
 export type { PortalSites } from './surface';
+export { takeEarlyCheckStamp } from './earlyCheck';
 
 export type WebViewStateKind = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
 

@@ -1,0 +1,18 @@
+import type { BackgroundImage } from '../kit/shared';
+import { prefetchPictures } from '../platform/picturePrefetch';
+
+/** The gym's pictures of the home screen (from its folder, gyms/<id>/assets). */
+export const backgrounds: Record<BackgroundImage, number> = {
+  'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
+  'assets/bg-loggedon.jpg': require('@gym/bg-loggedon.jpg'),
+};
+
+export const logo: number = require('@gym/logo.png');
+
+/** A picture that does not come within this long no longer holds back what waits for it. */
+const PREFETCH_LIMIT_MS = 3000;
+
+/** The pictures of the first screens, asked for before the first render; settles when they are in. */
+export function prefetchFirstScreenPictures(): Promise<void> {
+  return prefetchPictures([backgrounds['assets/bg-loggedoff.jpg'], logo], PREFETCH_LIMIT_MS);
+}
