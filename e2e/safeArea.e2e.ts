@@ -34,6 +34,23 @@ test.beforeEach(async ({ page }) => {
   await emulateInsets(page);
 });
 
+test("the page's loading picture and the app's first frame draw it at the same place, below the notch", async ({ page }) => {
+  let release!: () => void;
+  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptMayCome;
+    await route.continue();
+  });
+  await holdCheckPage(page, 1500);
+  await openApp(page);
+  const before = await page.locator('#root [data-boot] svg').boundingBox();
+  release();
+  await expect(page.getByRole('button', { name: 'Notices' })).toBeVisible();
+  expect(before).not.toBeNull();
+  // Polled: the navigator's home screen replaces the first one's elements once, early on.
+  await expect.poll(() => page.locator('[role="progressbar"]:not([data-boot]) svg').boundingBox()).toEqual(before);
+});
+
 test('with a notch and a home indicator, every screen keeps its bars and content inside the safe area', async ({ page }) => {
   const releaseCheck = await holdCheckPage(page, 1500);
   await openApp(page);
