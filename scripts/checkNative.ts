@@ -63,9 +63,30 @@ interface Spoil {
   replacement: string;
 }
 
-function spoils(gym: Gym, id: string): Spoil[] {
+function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
   const ios = `app/ios/${gym.appName}`;
+  // What another gym's build would leave behind in this one's projects.
+  const foreign: Spoil[] =
+    other === undefined
+      ? []
+      : [
+          {
+            what: "another gym's name in the Android strings",
+            check: 'the native projects and bundles hold nothing of another gym',
+            file: 'app/android/app/src/main/res/values/strings.xml',
+            pattern: /<\/resources>/,
+            replacement: `  <string name="leftover" translatable="false">${other.appName}</string>\n</resources>`,
+          },
+          {
+            what: "another gym's portal in the iOS Info.plist",
+            check: 'the native projects and bundles hold nothing of another gym',
+            file: `${ios}/Info.plist`,
+            pattern: /<\/dict>\s*<\/plist>/,
+            replacement: `<key>LeftoverPortal</key>\n<string>${other.portalUrl}</string>\n</dict>\n</plist>`,
+          },
+        ];
   return [
+    ...foreign,
     {
       what: 'embedded config names the development portal',
       check: 'embedded app config (gym file)',
@@ -278,16 +299,25 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     // What was built from this gym's folder holds its own name, ids, colours, portal and pictures,
     // and nothing of any other gym.
     const built = [join(app, 'android'), join(app, 'ios'), join(work, `embedded-${id}/gym`), exportDir];
+    const others = otherGyms(app, id);
     const missing = missingTraces(built, gymTraces(app, id), (what) => OWN_TRACES.test(what), work);
     results.push({ check: "the native projects and bundles hold the gym's own name, ids, colours, portal and pictures", ok: missing.length === 0, detail: `missing ${missing.join(', ')}` });
-    const foreign = otherGyms(app, id).flatMap((other) => findTraces(built, other, work).map((f) => `${other.id}'s ${f.what} in ${f.file}`));
-    results.push({ check: 'the native projects and bundles hold nothing of another gym', ok: foreign.length === 0, detail: foreign.slice(0, 8).join('; ') });
+    const foreignCheck = (): CheckResult => {
+      const foreign = others.flatMap((other) => findTraces(built, other, work).map((f) => `${other.id}'s ${f.what} in ${f.file}`));
+      return { check: 'the native projects and bundles hold nothing of another gym', ok: foreign.length === 0, detail: foreign.slice(0, 8).join('; ') };
+    };
+    results.push(foreignCheck());
 
     // A check that cannot fail proves nothing: each of these must fail on a project made wrong.
     if (full && prebuild.ok && results.every((r) => r.ok)) {
       console.log('check:native: spoiling the projects one way at a time');
-      const allChecks = () => [...projectChecks(app, want), ...embeddedConfigChecks(join(work, `embedded-${id}/gym/app.config`), want, 'gym file')];
-      for (const spoil of spoils(gym, id)) results.push(spoiledRun(work, spoil, allChecks));
+      const allChecks = () => [
+        ...projectChecks(app, want),
+        ...embeddedConfigChecks(join(work, `embedded-${id}/gym/app.config`), want, 'gym file'),
+        foreignCheck(),
+      ];
+      const other = others[0] === undefined ? undefined : readGymFile(app, { GYM: others[0].id });
+      for (const spoil of spoils(gym, id, other)) results.push(spoiledRun(work, spoil, allChecks));
     }
     return named(results);
 
