@@ -356,6 +356,17 @@ describe('messages in the background and the notices the app shows', () => {
     ]);
   });
 
+  test('a tap on a notice the app showed that started the app, told only at launch, opens the notices', async () => {
+    const log: string[] = [];
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: { id: 'n9', data: { msgTitle: 'Spin moved' } },
+      pressAction: { id: 'default' },
+    });
+    new NativePushClient().configure(recorder('home', log));
+    await flush();
+    expect(log).toEqual(['home.onLaunch {"msgTitle":"Spin moved"}']);
+  });
+
   test('taps on notices without an id are each handed on; one without data as an empty message', async () => {
     const log: string[] = [];
     const client = new NativePushClient();
