@@ -443,14 +443,18 @@ describe('leaving a screen', () => {
 
 describe('DISCOVER', () => {
   test('leaves one new home screen and runs no back handler', async () => {
-    await startLoggedOn();
+    const { portal } = await startLoggedOn();
     await press('PROFILE');
     await loaded();
+    const checks = portal.loadsOf('/iamiloggedincheck');
     await press('DISCOVER');
     await loaded();
     expect(stackRoutes()).toEqual(['/']);
     expect(shared).toMatchObject({ userLoggedId: '42', checkPlavenro: false, webViewReturn: false });
     expect(layout()).toBe('logged on');
+    // The profile page's back handler would have asked for a check after its pause.
+    await advance(1000);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks);
   });
 
   test('pressed while a check fails, the new home screen goes on trying until a check answers', async () => {
