@@ -7,7 +7,7 @@ import { loadAppFonts } from '../kit/fonts';
 import { firstPicturesIn } from './firstPictures';
 import { loadNoPortalScreen } from './loadNoPortalScreen';
 import { portalFault } from './portalCheck';
-import { KastorvaneApp } from './Start';
+import { KastorvaneApp } from './KastorvaneApp';
 
 // Only a build without the gym's portal shows it; every other start leaves it unloaded.
 const NoPortalScreen = lazy(loadNoPortalScreen);

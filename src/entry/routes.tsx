@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../home/HomeRoute';
+import { HomeScreen } from '../home/HomeScreen';
 import { NoticesScreen } from '../notices/NoticesScreen';
 import {
   AppointmentsScreen,

@@ -33,7 +33,7 @@ import {
 import { readCheckText, isPortalPage } from './checkText';
 import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
 import { CheckRetry } from './checkRetry';
-import { buildBottomButtons, type HomeActions } from './homeBars';
+import { buildBottomButtons, type HomeActions } from './bottomButtons';
 
 /** Expires every cookie the page's script can see; evaluated as it stands. */
 export const COOKIE_EXPIRY_SCRIPT =

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 
 import type { ScreenState } from '../kit/useScreenState';
 import { _HomeScreen } from './_HomeScreen';
-import { HomeLayout } from './HomeScreen';
+import { HomeLayout } from './HomeLayout';
 
 /** A home screen's state, and how the component that shows it starts it and takes its redraws. */
 export interface HomeRun extends ScreenState {

@@ -113,7 +113,7 @@ const noKey = () => () => undefined;
 
 /**
  * Whether the screen around a host is the one on top. The navigator gives it to each of its
- * screens (entry/App.tsx); the home screen drawn before the navigator has loaded is alone, so on
+ * screens (entry/AppNavigator.tsx); the home screen drawn before the navigator has loaded is alone, so on
  * top. Kept free of the navigation framework, which the first frame comes before.
  */
 export const ScreenOnTop = createContext(true);

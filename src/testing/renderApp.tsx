@@ -2,8 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AppNavigator } from '../entry/App';
-import { KastorvaneApp } from '../entry/Start';
+import { AppNavigator } from '../entry/AppNavigator';
+import { KastorvaneApp } from '../entry/KastorvaneApp';
 import { navigationRef } from '../kit/navigationRef';
 import { setDebugLogSink } from '../platform/debugLog';
 import { installFakePushClient } from './fakePushClient';

@@ -18,7 +18,7 @@ const RETRY_MS = 2_000;
  * the link with; a tap meanwhile opens its screen when the navigator comes.
  */
 function loadNavigator(): Promise<ComponentType> {
-  return firstPicturesIn.then(() => import('./App')).then((app) => app.AppNavigator);
+  return firstPicturesIn.then(() => import('./AppNavigator')).then((app) => app.AppNavigator);
 }
 
 interface Props {

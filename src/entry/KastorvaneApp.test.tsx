@@ -6,7 +6,7 @@ import { currentLaunch } from '../platform/webview';
 import { activePushClient } from '../testing/fakePushClient';
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';
-import { AppNavigator } from './App';
+import { AppNavigator } from './AppNavigator';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
