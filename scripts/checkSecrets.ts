@@ -1,6 +1,6 @@
 // `npm run check:secrets` (CI runs it): no file that git would commit is a key, a service account or
 // one of the gym's Firebase or signing files, whatever it is called, and git ignores where they
-// are kept. The gym's real files live beside the project (see the README), so a slip is one
+// are kept. The gym's real files live beside the project (see docs/building.md), so a slip is one
 // `git add .` away.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { lstatSync, readFileSync } from 'node:fs';

@@ -37,7 +37,7 @@ export const CHECKLIST = [
   'App Store Connect: App Privacy answers and Google Play: Data safety answers as in docs/store-review.md.',
   'App Store Connect: the age rating, the category (Health & Fitness) and the review contact; Google Play: the content rating, target audience and the account-deletion link (accountDeletionUrl).',
   'Firebase: the APNs authentication key (.p8) is uploaded under Cloud Messaging, so notices reach App Store builds, not only development ones.',
-  'The portal keeps its side: the pages and requests in the README\'s portal contract, and account deletion reachable without the app.',
+  'The portal keeps its side: the pages and requests in docs/portal-contract.md, and account deletion reachable without the app.',
 ];
 
 // Names that can never be a gym's own site (RFC 2606, RFC 6761).
