@@ -34,9 +34,15 @@ describe('a new gym folder', () => {
       androidPackage: 'com.fitgym.members',
       iosBundleId: 'com.fitgym.members',
       notificationColor: '#00796B',
-      colors: { primary: '#00796B', accent: '#00695C', band: '#001E1B' },
+      colors: { primary: '#00796B', accent: '#00695C', band: '#001E1B', badge: expect.any(String), barAction: expect.any(String) },
     });
     expect(newGymFile('24-seven', { name: '24 Seven', primary: '#00796B', accent: '#00695C' }).androidPackage).toBe('com.gym24seven.members');
+  });
+
+  // The badge and the bars' action are mixed from the primary colour; any primary the labels
+  // take must give a pair the loader takes too, lighter or darker.
+  test.each(['#00796B', '#C62828', '#1565C0', '#2E7D32', '#0277BD'])('primary %s gives a badge and a bar action that contrast enough', (primary) => {
+    expect(() => checkGym(newGymFile('fit-gym', { name: 'Fit Gym', primary, accent: '#00695C' }))).not.toThrow();
   });
 
   test.each([

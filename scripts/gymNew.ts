@@ -7,8 +7,8 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { mix } from '../src/kit/contrast';
-import { checkGym, GYM_FILE, listGyms } from '../src/kit/gymFile';
+import { contrastRatio, mix } from '../src/kit/contrast';
+import { checkGym, GYM_FILE, listGyms, MESSAGE_BAR_GROUND } from '../src/kit/gymFile';
 
 const root = resolve(__dirname, '..');
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -20,6 +20,26 @@ class GymNewError extends Error {}
 function appIdFor(id: string): string {
   const word = id.replace(/-/g, '');
   return `com.${/^[0-9]/.test(word) ? `gym${word}` : word}.members`;
+}
+
+/** The first of `amounts` whose mix of `from` towards `to` passes `fits`; the last one else. */
+function firstFitting(from: string, to: string, amounts: number[], fits: (color: string) => boolean): string {
+  const colors = amounts.map((amount) => mix(from, to, amount));
+  return colors.find(fits) ?? colors[colors.length - 1]!;
+}
+
+const steps = (from: number, to: number) => Array.from({ length: Math.round(Math.abs(to - from) / 0.05) + 1 }, (_, i) => from + Math.sign(to - from) * 0.05 * i);
+
+/**
+ * The badge and the message bars' action, from the primary colour: a lighter primary behind the
+ * white count, down to the primary itself (which the labels already hold to 4.5:1), and a pale
+ * primary on the bars' grey, up to white. The gym file's check passes either at the latest.
+ */
+export function derivedColors(primary: string): { badge: string; barAction: string } {
+  return {
+    badge: firstFitting(primary, '#FFFFFF', steps(0.35, 0), (c) => contrastRatio('#FFFFFF', c) >= 3),
+    barAction: firstFitting(primary, '#FFFFFF', steps(0.6, 1), (c) => contrastRatio(c, MESSAGE_BAR_GROUND) >= 4.5),
+  };
 }
 
 /** The gym file a new gym starts from: its own values, and placeholders the preflight refuses. */
@@ -39,7 +59,12 @@ export function newGymFile(id: string, options: { name: string; primary: string;
     notificationColor: options.primary.toUpperCase(),
     tagline: options.tagline ?? 'Members',
     // Without a band colour of its own, the primary colour deepened to nearly black.
-    colors: { primary: options.primary, accent: options.accent, band: options.band ?? mix(options.primary, '#000000', 0.75) },
+    colors: {
+      primary: options.primary,
+      accent: options.accent,
+      band: options.band ?? mix(options.primary, '#000000', 0.75),
+      ...derivedColors(options.primary),
+    },
   };
 }
 

@@ -19,7 +19,7 @@ const gym = (appName: string, host: string, id: string, primary: string) => ({
   googleServiceInfoPlist: 'GoogleService-Info.plist',
   notificationColor: primary,
   tagline: 'Train',
-  colors: { primary, accent: '#00695C', band: '#0B3D36' },
+  colors: { primary, accent: '#00695C', band: '#0B3D36', badge: '#D32F2F', barAction: '#80CBC4' },
 });
 
 let root = '';
@@ -68,6 +68,6 @@ describe("a build's traces of a gym", () => {
   test("name what a build misses of its own gym", () => {
     const files = build({ 'strings.xml': 'Brennholm #008374', 'logo.png': 'brennholm logo bytes' });
     const missing = missingTraces(files, gymTraces(root, 'brennholm'), () => true, built);
-    expect(missing).toEqual(['portal buchung.brennholm.example', 'Android package com.brennholm.members', 'iOS bundle id com.brennholm.members', 'colour #00695C', 'colour #0B3D36']);
+    expect(missing).toEqual(['portal buchung.brennholm.example', 'Android package com.brennholm.members', 'iOS bundle id com.brennholm.members', 'colour #00695C', 'colour #0B3D36', 'colour #D32F2F', 'colour #80CBC4']);
   });
 });

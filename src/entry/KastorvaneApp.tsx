@@ -4,7 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirstHome } from '../home/firstHome';
-import { quenAppTheme } from '../kit/theme';
+import { _messageBarColors, quenAppTheme } from '../kit/theme';
+import { MessageBarColors } from '../platform/messageBars';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { firstPicturesIn } from './firstPictures';
 import { startMetrics } from '../platform/windowMetrics';
@@ -63,9 +64,11 @@ export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {/* The web's one main landmark holds every screen, so no content lies outside landmarks. */}
-      <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
-        {Navigator ? <Navigator /> : <FirstHome />}
-      </View>
+      <MessageBarColors.Provider value={_messageBarColors}>
+        <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
+          {Navigator ? <Navigator /> : <FirstHome />}
+        </View>
+      </MessageBarColors.Provider>
       <WebViewHost />
       <StatusBar style={theme.titleBar.statusBarStyle} />
     </SafeAreaProvider>

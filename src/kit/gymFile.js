@@ -90,6 +90,8 @@ function checkBundleId(name, raw) {
  * @property {string} primary buttons, the bottom bars, the bell, "Try again", the icon's field
  * @property {string} accent the title bars' titles and back arrow, highlights in the pictures
  * @property {string} band the dark band behind the home screen's title bar, the splash, "SIGN UP"
+ * @property {string} badge the circle behind the bell's unread count
+ * @property {string} barAction the action of a message bar ("View Notice"), on the bar's dark grey
  */
 
 /** @param {string} field @param {unknown} value @returns {string} */
@@ -108,7 +110,7 @@ function color(field, value) {
 }
 
 /** @type {{ [K in keyof BrandColors]: (field: string, value: unknown) => string }} */
-const COLORS = { primary: color, accent: color, band: color };
+const COLORS = { primary: color, accent: color, band: color, badge: color, barAction: color };
 
 // Android's versionCode ceiling; iOS takes the same number as CFBundleVersion.
 const MAX_BUILD_NUMBER = 2100000000;
@@ -220,6 +222,11 @@ const BAND_SHADE = 0.09;
 // the design's own pairs (docs/accessibility.md), held to 3:1 so that they do not fall further.
 const TEXT = 4.5;
 const CONTROL = 3;
+// The unread count, white on the badge, is the design's own pair too (2.99:1 on the default gym,
+// docs/accessibility.md): held where the default gym has it, so that no gym's falls further.
+const BADGE_COUNT = 2.98;
+/** A message bar's ground (src/platform/messageBars.tsx), which its action stands on. */
+const MESSAGE_BAR_GROUND = '#323232';
 
 /**
  * Every pair of colours the app draws from the brand: what it is, the two colours and the ratio
@@ -228,7 +235,8 @@ const CONTROL = 3;
  * @returns {{ what: string, fore: [string, string], back: [string, string], needs: number }[]}
  */
 function brandPairs(gym) {
-  const { primary, accent, band } = gym.colors;
+  const { primary, accent, band, badge, barAction } = gym.colors;
+  const shadedBand = mix(band, BLACK, 1 - BAND_SHADE);
   return [
     { what: 'the button labels', fore: ['white', WHITE], back: ['colors.primary', primary], needs: TEXT },
     { what: '"SIGN UP"', fore: ['white', WHITE], back: ['colors.band', band], needs: TEXT },
@@ -238,9 +246,12 @@ function brandPairs(gym) {
     {
       what: "the bell on the home screen's dark band",
       fore: ['colors.primary', primary],
-      back: ['colors.band as the home pictures shade it', mix(band, BLACK, 1 - BAND_SHADE)],
+      back: ['colors.band as the home pictures shade it', shadedBand],
       needs: CONTROL,
     },
+    { what: "the bell's unread circle", fore: ['colors.badge', badge], back: ['colors.band as the home pictures shade it', shadedBand], needs: CONTROL },
+    { what: 'the unread count', fore: ['white', WHITE], back: ['colors.badge', badge], needs: BADGE_COUNT },
+    { what: 'the message bars\' actions', fore: ['colors.barAction', barAction], back: ['the bars\' grey', MESSAGE_BAR_GROUND], needs: TEXT },
     { what: 'the notice icon', fore: ['notificationColor', gym.notificationColor], back: ['white', WHITE], needs: CONTROL },
   ];
 }
@@ -407,6 +418,7 @@ function readGymFileAt(path) {
 
 module.exports = {
   DEFAULT_GYM,
+  MESSAGE_BAR_GROUND,
   GYM_FILE,
   STORE_LISTING_FILE,
   GymFileError,

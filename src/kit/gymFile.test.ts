@@ -20,7 +20,7 @@ const good = {
   googleServiceInfoPlist: 'GoogleService-Info.plist',
   notificationColor: '#C1242B',
   tagline: 'Strength & Conditioning',
-  colors: { primary: '#C1242B', accent: '#F44336', band: '#421C29' },
+  colors: { primary: '#C1242B', accent: '#F44336', band: '#421C29', badge: '#E57373', barAction: '#FF8A80' },
 };
 
 describe('the gym file', () => {
@@ -79,10 +79,10 @@ describe('the gym file', () => {
     ['meetingHosts', ['meet.jit.si:443'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
     ['meetingHosts', ['meet..jit.si'], /^gym\.json meetingHosts\[0\] .* must be a host name/],
     ['tagline', 'Lift\nRun', /^gym\.json tagline "Lift\\nRun" must not hold control characters/],
-    ['colors', '#C1242B', /^gym\.json colors must be an object of primary, accent, band/],
+    ['colors', '#C1242B', /^gym\.json colors must be an object of primary, accent, band, badge, barAction/],
     ['colors', { ...good.colors, primary: 'red' }, /^gym\.json colors\.primary "red" must be a colour written #RRGGBB/],
-    ['colors', { primary: '#C1242B', accent: '#F44336' }, /^gym\.json colors is missing band$/],
-    ['colors', { ...good.colors, secondary: '#000000' }, /^gym\.json colors has no "secondary"; it holds primary, accent, band/],
+    ['colors', { primary: '#C1242B', accent: '#F44336' }, /^gym\.json colors is missing band, badge, barAction$/],
+    ['colors', { ...good.colors, secondary: '#000000' }, /^gym\.json colors has no "secondary"; it holds primary, accent, band, badge, barAction/],
     ['privacyPolicyUrl', 'http://fitgym.example/privacy', /^gym\.json privacyPolicyUrl "http:\/\/fitgym\.example\/privacy" must use https/],
     ['privacyPolicyUrl', 'fitgym.example/privacy', /^gym\.json privacyPolicyUrl .* is not an absolute URL/],
     ['accountDeletionUrl', 'javascript:alert(1)', /^gym\.json accountDeletionUrl .* is not an absolute URL/],
@@ -98,6 +98,9 @@ describe('the gym file', () => {
     ['a light band under "SIGN UP"', { colors: { ...good.colors, band: '#FFC0CB' } }, /"SIGN UP": white #FFFFFF on colors\.band #FFC0CB is 1\.\d\d:1, below 4\.5:1/],
     ['a yellow accent for the titles', { colors: { ...good.colors, accent: '#FFEB3B' } }, /the title bars' titles and back arrow: colors\.accent #FFEB3B on white #FFFFFF is 1\.\d\d:1, below 3:1/],
     ['a navy primary: the bell on the dark band, "Loading....."', { colors: { ...good.colors, primary: '#1A237E' } }, /"Loading....." of the page screens: black #000000 on colors\.primary #1A237E is 1\.\d\d:1, below 3:1; the bell on the home screen's dark band: colors\.primary #1A237E on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1$/],
+    ['a badge as dark as the band', { colors: { ...good.colors, badge: '#4A148C' } }, /the bell's unread circle: colors\.badge #4A148C on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1/],
+    ['a pale badge under the white count', { colors: { ...good.colors, badge: '#FFCDD2' } }, /the unread count: white #FFFFFF on colors\.badge #FFCDD2 is 1\.\d\d:1, below 2\.98:1/],
+    ['a dark bar action on the grey bar', { colors: { ...good.colors, barAction: '#C1242B' } }, /the message bars' actions: colors\.barAction #C1242B on the bars' grey #323232 is 2\.\d\d:1, below 4\.5:1/],
     ['a pale notice colour', { notificationColor: '#FFF59D' }, /the notice icon: notificationColor #FFF59D on white #FFFFFF is 1\.\d\d:1, below 3:1/],
   ])('%s stops the build, naming the pair and the ratio', (_, change, why) => {
     expect(() => checkGym({ ...good, ...change })).toThrow(/^gym\.json colours do not contrast enough: /);

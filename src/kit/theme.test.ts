@@ -27,23 +27,27 @@ function stylesFor(colors: BrandColors): Styles {
 
 describe('the brand colours', () => {
   test('come from the gym file wherever the app draws them', () => {
-    const s = stylesFor({ primary: '#123456', accent: '#234567', band: '#345678' });
+    const s = stylesFor({ primary: '#123456', accent: '#234567', band: '#345678', badge: '#456789', barAction: '#56789A' });
     const theme = s.quenAppTheme();
     expect({
       primary: [s._bottonHomeSplashColor, s._logoutButtonBG, s._tryAgainColor, s._noticeIconColor],
       accent: [theme.primarySwatch, theme.accentColor, theme.titleBar.iconColor, s._appbarFont.color],
       band: [s._bottonloginDark],
+      badge: [s._noticeIconCount.color],
+      barAction: [s._messageBarColors.action],
     }).toEqual({
       primary: ['#123456FF', '#123456FF', '#123456FF', '#123456FF'],
       accent: ['#234567FF', '#234567FF', '#234567FF', '#234567FF'],
       band: ['#345678FF'],
+      badge: ['#456789FF'],
+      barAction: ['#56789AFF'],
     });
   });
 
   // A colour written into a screen would stay the default gym's in every other gym's app.
   test("are written nowhere in the app's code", () => {
-    const gym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as { colors: BrandColors };
-    const values = Object.values(gym.colors).map((c) => c.slice(1).toLowerCase());
+    const gym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as { colors: BrandColors; notificationColor: string };
+    const values = [...new Set([...Object.values(gym.colors), gym.notificationColor])].map((c) => c.slice(1).toLowerCase());
     const files = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
     const src = join(__dirname, '..');

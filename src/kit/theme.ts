@@ -50,6 +50,9 @@ export const _boldNotice: TextStyle = { fontSize: 16, fontWeight: '700' };
 // file's check holds to 4.5:1 on white.
 export const _tryAgainColor = opaque(primary);
 
+// The message bars' action ("View Notice"), which the entry hands to platform/messageBars.
+export const _messageBarColors = { action: opaque(brand.colors.barAction) } as const;
+
 // Colours of the home screen's buttons: fill, label and splash (the press feedback).
 export const _bottonHomeText = argb(0xffffffff);
 export const _bottonHomeLight = argb(0x56ffffff);

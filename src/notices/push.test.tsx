@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { brand } from '../kit/brand';
 import { shared } from '../kit/shared';
 import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
 import type { PortalReplies } from '../testing/portalReplies';
@@ -204,13 +205,14 @@ describe('a push message while the app is in front', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('"View Notice" opens the notices screen and closes its bar', async () => {
+  test('"View Notice", in the gym\'s colour, opens the notices screen and closes its bar', async () => {
     const { push } = start({ member: '42' });
     await loaded();
     act(() => {
       push.sendForeground({ msgTitle: 'Pool closed', msgContent: 'Back on Monday' });
     });
     await advance(4000);
+    expect(StyleSheet.flatten(screen.getByText('View Notice').props.style as object)).toMatchObject({ color: `${brand.colors.barAction}FF` });
     await press('View Notice');
     expect(stackRoutes()).toEqual(['/', '/notices']);
     expect(screen.queryByRole('alert')).toBeNull();

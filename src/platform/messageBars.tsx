@@ -12,6 +12,12 @@ export interface MessageBar {
   durationMs?: number;
 }
 
+/**
+ * The colours of the bars: the action takes the gym's (the entry provides them, as nothing here
+ * may read the gym). Without a provider the action is white, which reads on the bar's grey.
+ */
+export const MessageBarColors = createContext<{ action: string }>({ action: '#FFFFFF' });
+
 /** How tall a bar is before it has been laid out: its least height. */
 const BAR_MIN_HEIGHT = 48;
 const BAR_MAX_WIDTH = 600;
@@ -131,6 +137,7 @@ export function MessageBarHost({ barKey }: { barKey?: MessageBarKey }) {
   const shared = useSyncExternalStore(subscribeAppBarKey, () => appBarKey);
   const key = barKey ?? shared;
   const focused = useContext(ScreenOnTop);
+  const colors = useContext(MessageBarColors);
   const bar = useSyncExternalStore(key?.subscribe ?? noKey, () => key?.current() ?? null);
 
   useEffect(() => {
@@ -162,7 +169,7 @@ export function MessageBarHost({ barKey }: { barKey?: MessageBarKey }) {
             }}
             style={styles.action}
           >
-            <Text style={styles.actionText}>{action.label}</Text>
+            <Text style={[styles.actionText, { color: colors.action }]}>{action.label}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -187,5 +194,5 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   text: { color: '#FFFFFF', fontSize: 14 },
   action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
-  actionText: { color: '#FF8A80', fontWeight: '600', fontSize: 14 },
+  actionText: { fontWeight: '600', fontSize: 14 },
 });
