@@ -230,7 +230,7 @@ function setMetaData(application: ManifestApplication, attributes: Record<string
  * adds those resources, and a "Notices" channel created at start-up that FCM posts into, with
  * high importance so that a notice shows as a heads-up banner.
  */
-const withNotificationDefaults: ConfigPlugin<{ color: string; pictures: Pictures }> = (config, { color, pictures }) => {
+const withNotificationDefaults: ConfigPlugin<{ color: string; channelName: string; pictures: Pictures }> = (config, { color, channelName, pictures }) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -246,7 +246,7 @@ const withNotificationDefaults: ConfigPlugin<{ color: string; pictures: Pictures
   });
   config = withStringsXml(config, (cfg) => {
     cfg.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: 'notices_channel_name', translatable: 'false' }, _: NOTICES_CHANNEL.name }],
+      [{ $: { name: 'notices_channel_name', translatable: 'false' }, _: channelName }],
       cfg.modResults,
     );
     return cfg;
@@ -651,7 +651,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
-    (c) => withNotificationDefaults(c, { color: gym.notificationColor, pictures }),
+    (c) => withNotificationDefaults(c, { color: gym.notificationColor, channelName: said('noticesChannelName'), pictures }),
     withNotifeeRepository,
     withSupportedLocale,
     (c) => withSplash(c, { pictures, background: gym.colors.band }),

@@ -55,6 +55,7 @@ for (const viewport of [
 
     await page.getByRole('button', { name: say('logInButtonText') }).click();
     await expect(page.getByRole('heading', { name: say('loginTitleBar') })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('title', say('portalPageLabel'));
     const form = page.frameLocator('iframe');
     await form.getByLabel('E-mail').fill(MEMBER.email);
     await form.getByLabel('Password').fill(MEMBER.password);

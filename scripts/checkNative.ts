@@ -9,7 +9,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { DEFAULT_GYM, gymFolder, listGyms, readGymFile, type Gym } from '../src/kit/gymFile';
+import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
+import { DEFAULT_GYM, gymFolder, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
@@ -36,8 +37,9 @@ const BUILD_SETTINGS = [
   'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_VARIANT', 'EAS_BUILD_PROFILE', 'EAS_BUILD',
 ];
 
-function wanted(gym: Gym, gymDir: string): Expected {
+function wanted(gym: Gym, gymDir: string, id: string): Expected {
   return {
+    noticesChannelName: readGymTexts(root, { GYM: id }).noticesChannelName ?? ENGLISH_TEXTS.noticesChannelName,
     androidPackage: gym.androidPackage,
     iosBundleId: gym.iosBundleId,
     appName: gym.appName,
@@ -244,7 +246,7 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of BUILD_SETTINGS) delete env[name];
     Object.assign(env, { GYM: id, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: privateTmp });
-    const want = wanted(gym, chosen.dir);
+    const want = wanted(gym, chosen.dir, id);
     const override = {
       PORTAL_URL: overridePortal(),
       PORTAL_KEYCHECK: String(randomInt(100, 1_000_000)),

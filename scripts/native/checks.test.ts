@@ -11,6 +11,7 @@ const want: Expected = {
   androidPackage: 'com.gym.members',
   iosBundleId: 'com.gym.members',
   appName: 'Gym',
+  noticesChannelName: 'Notices',
   portalUrl: 'https://portal.gym.example',
   keycheck: '11',
   version: '1.2.0',

@@ -21,6 +21,8 @@ export interface Expected {
   androidPackage: string;
   iosBundleId: string;
   appName: string;
+  /** The notices channel's name in Android's settings: the gym's text. */
+  noticesChannelName: string;
   portalUrl: string;
   keycheck: string;
   version: string;
@@ -291,6 +293,13 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       () => {
         const name = resourceValue(read(join(res, 'values/strings.xml')), 'string', 'app_name');
         return expect(name === want.appName, `app_name is ${name}`);
+      },
+    ],
+    [
+      `Android notices channel named ${want.noticesChannelName} (strings.xml)`,
+      () => {
+        const name = resourceValue(read(join(res, 'values/strings.xml')), 'string', 'notices_channel_name');
+        return expect(name === want.noticesChannelName, `notices_channel_name is ${name}`);
       },
     ],
     [

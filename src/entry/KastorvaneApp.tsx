@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirstHome } from '../home/firstHome';
+import { appText } from '../kit/texts';
 import { _messageBarColors, quenAppTheme } from '../kit/theme';
 import { MessageBarColors } from '../platform/messageBars';
 import { WebViewHost } from '../platform/webview/WebViewHost';
@@ -69,7 +70,7 @@ export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
           {Navigator ? <Navigator /> : <FirstHome />}
         </View>
       </MessageBarColors.Provider>
-      <WebViewHost />
+      <WebViewHost label={appText('portalPageLabel')} />
       <StatusBar style={theme.titleBar.statusBarStyle} />
     </SafeAreaProvider>
   );

@@ -55,6 +55,10 @@ const ENGLISH_TEXTS = {
   noticesUnreadLabel: 'Notices, {count} unread',
   hideNoticeLabel: 'Hide notice',
   hideNoticeTitledLabel: 'Hide notice: {title}',
+  // The name a screen reader gives a portal page's frame on the web.
+  portalPageLabel: 'Portal page',
+  // The notices' channel in Android's notification settings.
+  noticesChannelName: 'Notices',
   // A release built without the gym's portal.
   noPortalTitle: 'This build has no portal address.',
   noPortalLoopbackText: 'It names {portalUrl}, a portal on this device, so it cannot reach the gym.',

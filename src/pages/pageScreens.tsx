@@ -60,6 +60,7 @@ function PortalPageView({ page, pageUrl }: PageProps) {
       placeholder={<PlaceholderView kind={page.placeholder} />}
       Failed={PageFailedView}
       bottomBar={bottomBar}
+      label={appText('portalPageLabel')}
     />
   );
 }

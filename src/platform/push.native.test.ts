@@ -62,6 +62,7 @@ function recorder(name: string, log: string[]): PushCallbacks {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 const settings = { sound: true, alert: true, badge: false, provisional: false };
+const OPTIONS = { channelName: 'Notices' };
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {
@@ -70,15 +71,15 @@ afterEach(() => {
 });
 
 test('nothing touches Firebase before the first call', () => {
-  createPushClient('https://portal.example.com');
-  new NativePushClient();
+  createPushClient('https://portal.example.com', OPTIONS);
+  new NativePushClient(OPTIONS);
   expect(firebase.getMessaging).not.toHaveBeenCalled();
 });
 
 describe('configure', () => {
   test('subscribes once, and a later configure takes over the subscription', async () => {
     const log: string[] = [];
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.configure(recorder('first', log));
     client.configure(recorder('second', log));
     await flush();
@@ -96,7 +97,7 @@ describe('configure', () => {
     ['a notification tapped while in the background', 'onResume', 'onNotificationOpenedApp'],
   ] as const)('%s goes to %s with its data map, or an empty one', (_name, callback, event) => {
     const log: string[] = [];
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.configure(recorder('home', log));
 
     emit(event, { data: { msgTitle: 'Hi' }, notification: { title: 'ignored' } });
@@ -107,7 +108,7 @@ describe('configure', () => {
   test('the notification that launched the app reaches onLaunch once, even after a second configure', async () => {
     firebase.getInitialNotification.mockResolvedValueOnce({ data: { msgTitle: 'Class moved' } });
     const log: string[] = [];
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.configure(recorder('first', log));
     client.configure(recorder('second', log));
     await flush();
@@ -118,9 +119,9 @@ describe('configure', () => {
 
   test('no launch notification, or a failed lookup, calls nothing', async () => {
     const log: string[] = [];
-    new NativePushClient().configure(recorder('home', log));
+    new NativePushClient(OPTIONS).configure(recorder('home', log));
     firebase.getInitialNotification.mockRejectedValueOnce(new Error('no activity'));
-    new NativePushClient().configure(recorder('other', log));
+    new NativePushClient(OPTIONS).configure(recorder('other', log));
     await flush();
     expect(log).toEqual([]);
   });
@@ -129,7 +130,7 @@ describe('configure', () => {
     firebase.getMessaging.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     expect(() => client.configure(recorder('home', []))).not.toThrow();
     expect(firebase.onMessage).not.toHaveBeenCalled();
 
@@ -151,7 +152,7 @@ describe('requestNotificationPermissions', () => {
   test('iOS asks Firebase with exactly the given settings and tells the settings handlers', async () => {
     onPlatform('ios', '18.0');
     firebase.requestPermission.mockResolvedValueOnce(2);
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     const seen: unknown[] = [];
     const dropped: unknown[] = [];
     client.onIosSettingsRegistered((s) => seen.push(s));
@@ -173,7 +174,7 @@ describe('requestNotificationPermissions', () => {
 
   test('Android 13 asks for POST_NOTIFICATIONS once per process', async () => {
     onPlatform('android', 33);
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     await client.requestNotificationPermissions(settings);
     await client.requestNotificationPermissions(settings);
     expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
@@ -183,7 +184,7 @@ describe('requestNotificationPermissions', () => {
 
   test('Android before 13 asks nothing', async () => {
     onPlatform('android', 30);
-    await new NativePushClient().requestNotificationPermissions(settings);
+    await new NativePushClient(OPTIONS).requestNotificationPermissions(settings);
     expect(PermissionsAndroid.request).not.toHaveBeenCalled();
     expect(firebase.requestPermission).not.toHaveBeenCalled();
   });
@@ -199,7 +200,7 @@ describe('requestNotificationPermissions', () => {
   ] as const)('a failed request on %s resolves anyway', async (_name, os, version, fail) => {
     onPlatform(os, version);
     fail();
-    await expect(new NativePushClient().requestNotificationPermissions(settings)).resolves.toBeUndefined();
+    await expect(new NativePushClient(OPTIONS).requestNotificationPermissions(settings)).resolves.toBeUndefined();
   });
 });
 
@@ -207,7 +208,7 @@ describe('getToken', () => {
   test('resolves with the Firebase token and keeps it out of the debug log', async () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.configure(recorder('home', []));
     await expect(client.getToken()).resolves.toBe('fcm-token');
     expect(lines.filter((line) => line.includes('fcm-token'))).toEqual([]);
@@ -224,11 +225,11 @@ describe('getToken', () => {
     ],
   ])('rejects when %s', async (_name, fail) => {
     fail();
-    await expect(new NativePushClient().getToken()).rejects.toThrow();
+    await expect(new NativePushClient(OPTIONS).getToken()).rejects.toThrow();
   });
 
   test('deleteToken drops the token at Firebase, and says so when Firebase fails', async () => {
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     await client.deleteToken();
     expect(firebase.deleteToken).toHaveBeenCalledWith({ name: 'fake messaging' });
     firebase.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
@@ -247,13 +248,13 @@ describe('token on iOS and refreshed tokens', () => {
     const order: string[] = [];
     firebase.registerDeviceForRemoteMessages.mockImplementationOnce(async () => void order.push('register'));
     firebase.getToken.mockImplementationOnce(async () => (order.push('getToken'), 'fcm-token'));
-    await expect(new NativePushClient().getToken()).resolves.toBe('fcm-token');
+    await expect(new NativePushClient(OPTIONS).getToken()).resolves.toBe('fcm-token');
     expect(order).toEqual(registers ? ['register', 'getToken'] : ['getToken']);
   });
 
   test('a refreshed token reaches the handler; without Firebase nothing throws', () => {
     const seen: string[] = [];
-    new NativePushClient().onTokenRefresh((token) => seen.push(token));
+    new NativePushClient(OPTIONS).onTokenRefresh((token) => seen.push(token));
     const [[, listener]] = firebase.onTokenRefresh.mock.calls as unknown as [[unknown, (token: string) => void]];
     listener('fcm-new');
     expect(seen).toEqual(['fcm-new']);
@@ -261,7 +262,7 @@ describe('token on iOS and refreshed tokens', () => {
     firebase.getMessaging.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    expect(() => new NativePushClient().onTokenRefresh(() => undefined)()).not.toThrow();
+    expect(() => new NativePushClient(OPTIONS).onTokenRefresh(() => undefined)()).not.toThrow();
   });
 });
 
@@ -283,14 +284,14 @@ describe('messages in the background and the notices the app shows', () => {
     detail: { notification: { id, data } },
   });
 
-  test('a data-only notice is shown once, heads-up, in the notices channel; one with a notification part is not', async () => {
-    const handler = backgroundHandler(new NativePushClient());
+  test('a data-only notice is shown once, heads-up, in the notices channel under the gym\'s name for it; one with a notification part is not', async () => {
+    const handler = backgroundHandler(new NativePushClient({ channelName: 'Mitteilungen' }));
     await handler({ messageId: 'm1', data: { msgTitle: 'Spin moved', msgContent: 'Studio 2' } });
     await handler({ messageId: 'm2', data: { msgTitle: 'Shown by the system' }, notification: { title: 'Shown by the system' } });
     await handler({ messageId: 'm3', data: { other: 'x' } });
 
     expect(jest.mocked(notifee.createChannel).mock.calls).toEqual([
-      [{ id: 'notices', name: 'Notices', importance: AndroidImportance.HIGH }],
+      [{ id: 'notices', name: 'Mitteilungen', importance: AndroidImportance.HIGH }],
     ]);
     expect(jest.mocked(notifee.displayNotification).mock.calls).toEqual([
       [
@@ -310,13 +311,13 @@ describe('messages in the background and the notices the app shows', () => {
     ['ios', '<b>Pay now</b> & "save" \'10%\'', 'Line one\n<a href=x>two</a>'],
   ] as const)('on %s a data-only notice shows its title and content as plain text', async (os, title, body) => {
     jest.replaceProperty(Platform, 'OS', os);
-    const handler = backgroundHandler(new NativePushClient());
+    const handler = backgroundHandler(new NativePushClient(OPTIONS));
     await handler({ data: { msgTitle: '<b>Pay now</b> & "save" \'10%\'', msgContent: 'Line one\n<a href=x>two</a>' } });
     expect(jest.mocked(notifee.displayNotification).mock.calls[0]?.[0]).toMatchObject({ title, body });
   });
 
   test("a notice the app shows takes the gym's colour when the build names one", async () => {
-    const handler = backgroundHandler(new NativePushClient('#00AA11'));
+    const handler = backgroundHandler(new NativePushClient({ ...OPTIONS, noticeColor: '#00AA11' }));
     await handler({ data: { msgTitle: 'a', msgContent: 'b' } });
     expect(jest.mocked(notifee.displayNotification).mock.calls[0]?.[0].android).toMatchObject({ color: '#00AA11' });
   });
@@ -325,14 +326,14 @@ describe('messages in the background and the notices the app shows', () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     jest.mocked(notifee.displayNotification).mockRejectedValueOnce(new Error('no channel'));
-    const handler = backgroundHandler(new NativePushClient());
+    const handler = backgroundHandler(new NativePushClient(OPTIONS));
     await expect(handler({ data: { msgTitle: 'a', msgContent: 'b' } })).resolves.toBeUndefined();
     expect(lines).toEqual(['error: no channel']);
   });
 
   test('a tap on a notice the app showed opens like any other: in front, in the background, at launch', async () => {
     const log: string[] = [];
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.handleBackgroundMessages(decideNotice);
     const onBackground = jest.mocked(notifee.onBackgroundEvent).mock.calls[0]?.[0];
     // The tap that started the app can come before any screen has configured the client.
@@ -362,14 +363,14 @@ describe('messages in the background and the notices the app shows', () => {
       notification: { id: 'n9', data: { msgTitle: 'Spin moved' } },
       pressAction: { id: 'default' },
     });
-    new NativePushClient().configure(recorder('home', log));
+    new NativePushClient(OPTIONS).configure(recorder('home', log));
     await flush();
     expect(log).toEqual(['home.onLaunch {"msgTitle":"Spin moved"}']);
   });
 
   test('taps on notices without an id are each handed on; one without data as an empty message', async () => {
     const log: string[] = [];
-    const client = new NativePushClient();
+    const client = new NativePushClient(OPTIONS);
     client.configure(recorder('home', log));
     await flush();
     const onForeground = jest.mocked(notifee.onForegroundEvent).mock.calls[0]?.[0];
@@ -383,7 +384,7 @@ describe('messages in the background and the notices the app shows', () => {
     firebase.getMessaging.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    expect(() => new NativePushClient().handleBackgroundMessages(decideNotice)).not.toThrow();
+    expect(() => new NativePushClient(OPTIONS).handleBackgroundMessages(decideNotice)).not.toThrow();
     expect(firebase.setBackgroundMessageHandler).not.toHaveBeenCalled();
   });
 });

@@ -63,10 +63,11 @@ export function noticeText(text: string): string {
 }
 
 /** Shows a notice the app posts itself (Notifee), in the notices channel, heads-up on Android. */
-async function showSystemNotice(notice: SystemNotice, id: string | undefined, color: string | undefined): Promise<void> {
+async function showSystemNotice(notice: SystemNotice, id: string | undefined, options: PushClientOptions): Promise<void> {
+  const { noticeColor: color, channelName } = options;
   const channelId = await notifee.createChannel({
     id: NOTICES_CHANNEL.id,
-    name: NOTICES_CHANNEL.name,
+    name: channelName,
     importance: AndroidImportance.HIGH,
   });
   await notifee.displayNotification({
@@ -94,7 +95,7 @@ function tappedNotice(event: NotifeeEvent): { id: string; data: PushMessage } | 
 }
 
 export class NativePushClient implements PushClient {
-  constructor(private readonly noticeColor?: string) {}
+  constructor(private readonly options: PushClientOptions) {}
 
   private messaging: Messaging | null = null;
   private callbacks: PushCallbacks | null = null;
@@ -169,7 +170,7 @@ export class NativePushClient implements PushClient {
       const notice = decide({ data: dataOf(message), hasNotification: message.notification != null });
       if (!notice) return;
       try {
-        await showSystemNotice(notice, message.messageId, this.noticeColor);
+        await showSystemNotice(notice, message.messageId, this.options);
       } catch (error) {
         debugLog('error: ', describe(error));
       }
@@ -237,5 +238,4 @@ export class NativePushClient implements PushClient {
 }
 
 // Firebase finds the gym's project in the app's native config; the portal is the web channel's.
-export const createPushClient = ((_portalUrl: string, options?: PushClientOptions) =>
-  new NativePushClient(options?.noticeColor)) satisfies CreatePushClient;
+export const createPushClient = ((_portalUrl: string, options: PushClientOptions) => new NativePushClient(options)) satisfies CreatePushClient;

@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('the event stream', () => {
   test('opens on first use only, once, at the portal', async () => {
-    const client = createPushClient('https://portal.example.com');
+    const client = createPushClient('https://portal.example.com', { channelName: 'Notices' });
     expect(FakeEventSource.opened).toEqual([]);
     client.configure(recorder('home', []));
     client.configure(recorder('home', []));

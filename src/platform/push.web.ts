@@ -111,5 +111,5 @@ export class WebPushClient implements PushClient {
 }
 
 // A browser tints no notices: the options have nothing for it.
-export const createPushClient = ((portalUrl: string, _options?: PushClientOptions) =>
+export const createPushClient = ((portalUrl: string, _options: PushClientOptions) =>
   new WebPushClient(portalUrl + PUSH_EVENTS_PATH)) satisfies CreatePushClient;

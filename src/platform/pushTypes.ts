@@ -80,9 +80,11 @@ export interface PushClient {
  * Makes the process's push client for the gym's portal. Call it once: each client subscribes to
  * the platform on its own, so a second would double every notice.
  */
-export type CreatePushClient = (portalUrl: string, options?: PushClientOptions) => PushClient;
+export type CreatePushClient = (portalUrl: string, options: PushClientOptions) => PushClient;
 
 export interface PushClientOptions {
   /** The gym's colour (#RRGGBB) for the notices the app shows itself, where the platform tints them. */
   noticeColor?: string;
+  /** The notices channel's name in Android's notification settings, in the gym's language. */
+  channelName: string;
 }

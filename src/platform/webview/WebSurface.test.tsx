@@ -37,7 +37,7 @@ function mountOn(scripted: ScriptedPortal, launch: Partial<SurfaceLaunch> = {}) 
     sites: null,
     ...launch,
   };
-  const view = render(<WebSurface launch={full} sink={sink} />);
+  const view = render(<WebSurface launch={full} sink={sink} label="Portal page" />);
   const web = portal.visibleView();
   const run = (script: string) => {
     if (!runner) throw new Error('the surface never said it was ready');

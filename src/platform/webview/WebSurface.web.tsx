@@ -45,7 +45,7 @@ interface NavigationLike {
  * origin (the development portal serves the app and the portal together); anything else answers
  * nothing, as a script in a closed view would.
  */
-export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
+export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
   // The first check's page, started by the page served for the app, is taken over as it stands:
   // the same address, reported and read like a frame of this surface's own.
   const [early] = useState(() => (launch.hidden ? adoptEarlyFrame(launch.url) : null));
@@ -117,7 +117,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       <iframe
         ref={frame}
         src={launch.url}
-        title="Portal page"
+        title={label}
         // The hidden check and logout pages are no place for the keyboard or a screen reader.
         inert={launch.hidden}
         aria-hidden={launch.hidden || undefined}

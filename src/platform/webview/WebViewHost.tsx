@@ -8,7 +8,7 @@ import { WebSurface } from './WebSurface';
  * Renders a hidden page at the app root. It stays mounted but invisible: a web view that is not
  * laid out never loads on iOS, so it gets 1x1 points, no opacity and no touches.
  */
-export function WebViewHost() {
+export function WebViewHost({ label }: { label: string }) {
   const launch = useCurrentLaunch();
   if (!launch?.hidden) return null;
   return (
@@ -20,7 +20,7 @@ export function WebViewHost() {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <WebSurface key={launch.id} launch={launch} sink={sinkFor(launch)} style={styles.fill} />
+      <WebSurface key={launch.id} launch={launch} sink={sinkFor(launch)} style={styles.fill} label={label} />
     </View>
   );
 }

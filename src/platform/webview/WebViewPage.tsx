@@ -17,6 +17,8 @@ export interface WebViewPageProps {
   /** Shown instead of the page when it failed to load; its `onRetry` launches the page again. */
   Failed: ComponentType<{ onRetry: () => void }>;
   bottomBar?: ReactNode;
+  /** What a screen reader calls the page's frame (the web). */
+  label: string;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface WebViewPageProps {
  * screen is on top it launches its page, so coming back to it never shows an empty area; when it
  * is left, its page closes and its controller is disposed.
  */
-export function WebViewPage({ pageUrl, appSchemeLinks, sites, placeholder, Failed, bottomBar }: WebViewPageProps) {
+export function WebViewPage({ pageUrl, appSchemeLinks, sites, placeholder, Failed, bottomBar, label }: WebViewPageProps) {
   const navigation = useNavigation();
   const area = useRoute().key;
   const controller = useRef<WebViewController | null>(null);
@@ -61,7 +63,7 @@ export function WebViewPage({ pageUrl, appSchemeLinks, sites, placeholder, Faile
     <View style={styles.page}>
       <View style={styles.area}>
         {/* A failed page is taken off the screen, so the web view's own error page never shows. */}
-        {mine && !pageFailed ? <WebSurface key={mine.id} launch={mine} sink={sinkFor(mine)} style={StyleSheet.absoluteFill} /> : null}
+        {mine && !pageFailed ? <WebSurface key={mine.id} launch={mine} sink={sinkFor(mine)} style={StyleSheet.absoluteFill} label={label} /> : null}
         {pageFailed ? (
           <View style={StyleSheet.absoluteFill}>
             <Failed onRetry={launchHere} />

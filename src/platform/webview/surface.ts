@@ -8,6 +8,8 @@ export interface WebSurfaceProps {
   launch: SurfaceLaunch;
   sink: SurfaceSink;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the page's frame on the web, in the gym's language. */
+  label: string;
 }
 
 const ALWAYS_REFUSED = new Set(['javascript', 'file', 'content', 'data', 'blob', 'filesystem']);
