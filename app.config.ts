@@ -550,8 +550,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A bad or missing setting throws here and stops the build with a message naming it.
   const chosen = gymFolder(projectRoot, env);
   // The web build's page is the gym's own (its loading picture and colour, drawn before the
-  // script arrives); Expo reads the folder from here when it exports. A gym without one gets
-  // Expo's plain page.
+  // script arrives), made by the artwork; Expo reads the folder from here when it exports.
   env.EXPO_PUBLIC_FOLDER = relative(projectRoot, join(chosen.dir, 'public'));
   const gym = readGymFile(projectRoot, env);
   const texts = readGymTexts(projectRoot, env);

@@ -70,3 +70,21 @@ for (const viewport of [
     await screenshot(page, `${id}-home-logged-on-${size}`);
   });
 }
+
+test("the gym's own page paints its loading picture and starts the login check before the script", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { id, say } = gymUnderTest();
+  let release!: () => void;
+  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptMayCome;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.getByRole('progressbar', { name: say('loadingLabel') }).locator('svg')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveAttribute('src', /\/iamiloggedincheck\?time=\d+$/);
+  await expect(page.locator('iframe')).toHaveAttribute('title', say('portalPageLabel'));
+  await screenshot(page, `${id}-home-before-script`);
+  release();
+  await expect(page.getByRole('button', { name: say('logInButtonText') })).toBeVisible();
+});
