@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { back, countLoads, expectLoggedOff, expectLoggedOn, holdCheckPage, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
+import { back, countLoads, expectLoggedOff, expectLoggedOn, holdAppScript, holdCheckPage, logIn, openApp, runClockUntilVisible, screenshot, stopAppClock } from './support';
 
 test('cold start shows the loading picture, then the logged-off layout', async ({ page }) => {
   // Hold the check page a moment so the loading picture can be seen.
@@ -24,13 +24,7 @@ test('the page draws the loading picture and starts the check before the script,
     if (request.url().includes('/iamiloggedincheck')) checks.push(request.url());
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
   });
-  // The script waits until the page alone has had its say.
-  let release!: () => void;
-  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await scriptMayCome;
-    await route.continue();
-  });
+  const release = await holdAppScript(page);
   await openApp(page);
   await expect(page.locator('#root [data-boot] svg')).toBeVisible();
   await expect.poll(() => checks).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);

@@ -7,7 +7,7 @@ import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
 import { readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { expectNoSeriousViolations } from './axe';
 import { expectSoundLayout } from './largeText';
-import { holdCheckPage, MEMBER, openApp, screenshot } from './support';
+import { holdAppScript, holdCheckPage, MEMBER, openApp, screenshot } from './support';
 
 const root = join(__dirname, '..');
 
@@ -74,12 +74,7 @@ for (const viewport of [
 test("the gym's own page paints its loading picture and starts the login check before the script", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const { id, say } = gymUnderTest();
-  let release!: () => void;
-  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await scriptMayCome;
-    await route.continue();
-  });
+  const release = await holdAppScript(page);
   await openApp(page);
   await expect(page.getByRole('progressbar', { name: say('loadingLabel') }).locator('svg')).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/iamiloggedincheck\?time=\d+$/);

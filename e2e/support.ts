@@ -67,6 +67,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Holds the portal's check page for `ms`, so the loading picture stays on show; returns the release. */
+/** Holds the app's script back until the returned release, so the page alone has had its say. */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const scriptMayCome = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptMayCome;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function holdCheckPage(page: Page, ms: number): Promise<() => Promise<void>> {
   const pattern = '**/iamiloggedincheck*';
   await page.route(pattern, async (route) => {
