@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { contrastRatio, mix } from '../src/kit/contrast';
-import { checkGym, GYM_FILE, listGyms, MESSAGE_BAR_GROUND } from '../src/kit/gymFile';
+import { checkGym, CONTROL_CONTRAST, GYM_FILE, listGyms, MESSAGE_BAR_GROUND, TEXT_CONTRAST } from '../src/kit/gymFile';
 
 const root = resolve(__dirname, '..');
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -37,8 +37,8 @@ const steps = (from: number, to: number) => Array.from({ length: Math.round(Math
  */
 export function derivedColors(primary: string): { badge: string; barAction: string } {
   return {
-    badge: firstFitting(primary, '#FFFFFF', steps(0.35, 0), (c) => contrastRatio('#FFFFFF', c) >= 3),
-    barAction: firstFitting(primary, '#FFFFFF', steps(0.6, 1), (c) => contrastRatio(c, MESSAGE_BAR_GROUND) >= 4.5),
+    badge: firstFitting(primary, '#FFFFFF', steps(0.35, 0), (c) => contrastRatio('#FFFFFF', c) >= CONTROL_CONTRAST),
+    barAction: firstFitting(primary, '#FFFFFF', steps(0.6, 1), (c) => contrastRatio(c, MESSAGE_BAR_GROUND) >= TEXT_CONTRAST),
   };
 }
 

@@ -419,6 +419,8 @@ function readGymFileAt(path) {
 module.exports = {
   DEFAULT_GYM,
   MESSAGE_BAR_GROUND,
+  TEXT_CONTRAST: TEXT,
+  CONTROL_CONTRAST: CONTROL,
   GYM_FILE,
   STORE_LISTING_FILE,
   GymFileError,
