@@ -12,6 +12,8 @@ const { join } = require('node:path');
 const { contrastRatio, mix } = require('./contrast');
 const { ENGLISH_TEXTS, marksIn } = require('./englishTexts');
 const { checkKeycheck, checkLinkUrl, checkPortalUrl } = require('./portalSettings');
+// The grey the message bars are drawn in, which a gym's bar action stands on.
+const { MESSAGE_BAR_GROUND } = require('../platform/messageBarGround');
 
 const GYM_FILE = 'gym.json';
 const TEXTS_FILE = 'texts.json';
@@ -225,8 +227,6 @@ const CONTROL = 3;
 // The unread count, white on the badge, is the design's own pair too (2.99:1 on the default gym,
 // docs/accessibility.md): held where the default gym has it, so that no gym's falls further.
 const BADGE_COUNT = 2.98;
-/** A message bar's ground (src/platform/messageBars.tsx), which its action stands on. */
-const MESSAGE_BAR_GROUND = '#323232';
 
 /**
  * Every pair of colours the app draws from the brand: what it is, the two colours and the ratio

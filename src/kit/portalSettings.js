@@ -6,6 +6,8 @@
  * itself takes only the loopback test and the development portal from here.
  */
 
+const { LOOPBACK_HOSTS } = require('../platform/loopbackHosts');
+
 /** The development portal (devportal/): only the development tasks name it, and they do so explicitly. */
 const DEVELOPMENT_PORTAL_URL = 'http://localhost:8080';
 const DEVELOPMENT_PORTAL_KEYCHECK = '7';
@@ -25,7 +27,6 @@ const DEVELOPMENT_PORTAL_KEYCHECK = '7';
  */
 
 const INT64_MAX = (1n << 63n) - 1n;
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 class PortalSettingError extends Error {
   /** @param {string} message */

@@ -4,6 +4,8 @@
  * build that can carry Jitsi's native SDK swaps in another MeetingClient.
  */
 
+import { LOOPBACK_HOSTS } from './loopbackHosts';
+
 export interface MeetingOptions {
   room: string;
   serverURL: string;
@@ -36,7 +38,6 @@ export class MeetingAddressError extends Error {
   override name = 'MeetingAddressError';
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const CODE_OR_LOCAL = /^(javascript|vbscript|data|file|intent|content|blob|about|filesystem):/i;
 
 /**

@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MESSAGE_BAR_GROUND } from './messageBarGround';
+
 /** How long a message bar stays when its sender names no time. */
 export const STANDARD_BAR_MS = 4000;
 
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
     minHeight: BAR_MIN_HEIGHT,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: MESSAGE_BAR_GROUND,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 6,
