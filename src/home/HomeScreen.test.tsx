@@ -567,6 +567,29 @@ describe('logout', () => {
     expect(shared.badgeCount).toBe(0);
   });
 
+  test('a notice list asked for before the logout does not come back for the next member', async () => {
+    const app = renderApp((portal) => (portal.member = '42'));
+    const histories = app.replies.hold('/api/push/history');
+    app.push.deliverToken('token-of-42');
+    await loaded();
+    await press('Notices');
+    await advance(0);
+    await pressBackArrow();
+    await loaded();
+    await press('Log out');
+    await loaded();
+    histories.release(0, JSON.stringify([{ title: 'Invoice overdue', content: 'Pay by Friday', id: 1 }]));
+    await advance(0);
+    expect(shared.quenNoticeItems).toEqual([]);
+
+    // Nor does it stand in for the next member's list while that one is on its way.
+    app.push.deliverToken('fresh-token');
+    await press('Notices');
+    await advance(0);
+    expect(screen.queryByText('Invoice overdue')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
   test.each([
     ['fails to load (no network)', (p: ScriptedPortal) => p.page('/member/logout', { fail: true })],
     ['never answers', (p: ScriptedPortal) => p.page('/member/logout', { hang: true })],

@@ -85,16 +85,29 @@ export class _NoticesScreen {
   }
 
   private _fetchHistory(): void {
-    sendToPortal(noticeHistory, { auth: shared.tokenFirebasePlavenro }).then(
-      (body) =>
+    const token = shared.tokenFirebasePlavenro;
+    sendToPortal(noticeHistory, { auth: token }).then(
+      (body) => {
+        // A list for a token given up since (a logout) is the last member's: it fills nothing,
+        // and a screen still open asks again for the token the phone holds now.
+        if (token !== shared.tokenFirebasePlavenro) {
+          if (this.mounted) this._askAgain();
+          return;
+        }
         this.setState(() => {
           this._isLoading = false;
           this._loadFailed = false;
           applyHistoryReply(body);
-        }),
+        });
+      },
       // The count and the list keep what they held: nothing came to replace them.
       () => this._showFailed(),
     );
+  }
+
+  private _askAgain(): void {
+    if (shared.tokenFirebasePlavenro !== 'NONE') this._fetchHistory();
+    else this._waitForToken();
   }
 
   /** The member asks again after a failed history request, or after the push token was given up. */
@@ -104,12 +117,8 @@ export class _NoticesScreen {
       this._isLoading = true;
       this._loadFailed = false;
     });
-    if (shared.tokenFirebasePlavenro !== 'NONE') {
-      this._fetchHistory();
-      return;
-    }
-    this._waitForToken();
-    askForPushTokenAgain();
+    this._askAgain();
+    if (shared.tokenFirebasePlavenro === 'NONE') askForPushTokenAgain();
   }
 
   /** Hides that very notice here at once, and tells the portal. */
