@@ -8,6 +8,7 @@ import { MessageBarKey } from '../platform/messageBars';
 import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
 import { PAGE_LOAD_MS, type PageScript, type ScriptedPortal } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
+import { TOKEN_RETRY_DELAYS_MS } from '../notices/pushToken';
 import { LOGOUT_LIMIT_MS } from './_HomeScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
@@ -565,6 +566,23 @@ describe('logout', () => {
     counts.release(0, '5');
     await advance(0);
     expect(shared.badgeCount).toBe(0);
+  });
+
+  test.each([
+    ['is deleted at the third try', 2, ['deleteToken', 'deleteToken', 'deleteToken', 'getToken']],
+    // The phone still needs a token: the next login saves it for its own member.
+    ['cannot be deleted at all (no network)', Infinity, [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'getToken']],
+  ])('a push token that %s is tried again, pausing as a token ask does, before another is asked for', async (_, failures, calls) => {
+    const app = renderApp((portal) => (portal.member = '42'));
+    const { push } = app;
+    push.deliverToken('token-of-42');
+    await loaded();
+    let failed = 0;
+    push.deleteOutcome = () => (failed++ < failures ? Promise.reject(new Error('offline')) : Promise.resolve());
+    await press('Log out');
+    await loaded();
+    await advance(TOKEN_RETRY_DELAYS_MS.reduce((sum, pause) => sum + pause, 0));
+    expect(push.calls.slice(push.calls.indexOf('deleteToken'))).toEqual(calls);
   });
 
   test('a notice list asked for before the logout does not come back for the next member', async () => {

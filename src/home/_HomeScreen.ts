@@ -11,7 +11,7 @@ import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageB
 import type { PushMessage } from '../platform/push';
 import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
-import { obtainPushToken, pushTokenArrived, pushTokenUnavailable } from '../notices/pushToken';
+import { pushTokenArrived, pushTokenUnavailable, retriedPushCall } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import {
   _joinMeeting,
@@ -213,7 +213,7 @@ export class _HomeScreen {
 
   private _askForPushToken(): void {
     const ask = ++this._tokenAsks;
-    obtainPushToken(() => pushClient.getToken()).then(
+    retriedPushCall(() => pushClient.getToken()).then(
       (token) => {
         if (ask === this._tokenAsks) this._onPushToken(token);
       },
@@ -226,14 +226,18 @@ export class _HomeScreen {
 
   /**
    * The portal maps the token to the member who saved it, with no way to undo that: only a new
-   * token leaves the last member's notices behind. One that cannot be deleted (no network) is
-   * asked for anyway, as the phone still needs a token; the next login saves it for its member.
+   * token leaves the last member's notices behind. One that cannot be deleted is tried again
+   * with the token ask's pauses; after that (still no network) a token is asked for anyway, as the
+   * phone still needs one, and the next login saves it for its member.
    */
   private _renewPushToken(): void {
-    this._tokenAsks += 1;
+    const renewal = ++this._tokenAsks;
     shared.tokenFirebasePlavenro = 'NONE';
-    const ask = () => this._askForPushToken();
-    pushClient.deleteToken().then(ask, ask);
+    // A later logout's renewal takes over: this one asks for nothing when it ends.
+    const ask = () => {
+      if (renewal === this._tokenAsks) this._askForPushToken();
+    };
+    retriedPushCall(() => pushClient.deleteToken()).then(ask, ask);
   }
 
   private _onPushToken(token: string): void {

@@ -57,17 +57,15 @@ export function resetPushTokenForTests(): void {
 export const TOKEN_RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000];
 
 /**
- * The push token, asked for again after a failure: on iOS the first ask fails while the phone is
- * still registering for remote messages, and a run without a token gets no notices at all.
- * Rejects with the last failure once every try has failed.
+ * A call to the push service, made again after a failure with the pauses between: on iOS the
+ * first token ask fails while the phone is still registering for remote messages, and a run
+ * without a token gets no notices at all; a token a logout could not delete (no network) would
+ * go on bringing the last member's notices. Rejects with the last failure once every try failed.
  */
-export async function obtainPushToken(
-  getToken: () => Promise<string>,
-  delays: readonly number[] = TOKEN_RETRY_DELAYS_MS,
-): Promise<string> {
+export async function retriedPushCall<T>(call: () => Promise<T>, delays: readonly number[] = TOKEN_RETRY_DELAYS_MS): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await getToken();
+      return await call();
     } catch (error) {
       const pause = delays[attempt];
       if (pause === undefined) throw error;
