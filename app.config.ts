@@ -15,7 +15,7 @@ import {
 } from 'expo/config-plugins';
 
 import { ENGLISH_TEXTS, fillText, type TextKey } from './src/kit/englishTexts';
-import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
+import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
@@ -380,14 +380,14 @@ const withNoDataExtraction: ConfigPlugin = (config) => {
   });
 };
 
-/** en-US is the one language the app speaks; Android 13+ lists it under the app's languages. */
-const withSupportedLocale: ConfigPlugin = (config) => {
+/** The gym's language is the one the app speaks; Android 13+ lists it under the app's languages. */
+const withSupportedLocale: ConfigPlugin<{ tag: string }> = (config, { tag }) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
       writeFile(
         join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml/locales_config.xml'),
-        '<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n  <locale android:name="en-US"/>\n</locale-config>\n',
+        `<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n  <locale android:name="${tag}"/>\n</locale-config>\n`,
       );
       return Promise.resolve(cfg);
     },
@@ -554,6 +554,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   env.EXPO_PUBLIC_FOLDER = relative(projectRoot, join(chosen.dir, 'public'));
   const gym = readGymFile(projectRoot, env);
   const texts = readGymTexts(projectRoot, env);
+  const language = languageOf(gym);
   // What iOS shows for the app: in the gym's language when its folder gives it.
   const said = (key: TextKey) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName });
   const pictures = picturesOf(`./gyms/${chosen.id}/assets`);
@@ -583,9 +584,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         // Lets FCM wake the app for data messages.
         UIBackgroundModes: ['remote-notification'],
-        // iOS calls US English "en"; the app has no other language.
-        CFBundleDevelopmentRegion: 'en',
-        CFBundleLocalizations: ['en'],
+        // The gym's texts are the app's one language (iOS calls US English "en").
+        CFBundleDevelopmentRegion: language.language,
+        CFBundleLocalizations: [language.language],
         // A file field on a portal page offers "Take Photo", "Photo Library" and video; iOS ends
         // an app that opens them without saying why.
         NSCameraUsageDescription: said('cameraUsageText'),
@@ -623,7 +624,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       predictiveBackGestureEnabled: false,
     },
-    web: { favicon: `${pictures.folder}/favicon.png`, bundler: 'metro', output: 'single' },
+    // The page's language, so that a screen reader speaks the gym's texts in it.
+    web: { favicon: `${pictures.folder}/favicon.png`, bundler: 'metro', output: 'single', lang: language.language },
     plugins: [
       // React Native Firebase 27 takes Firebase's iOS SDK from Swift packages, which link only
       // into dynamic frameworks: its pod install stops on static ones.
@@ -652,7 +654,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, { color: gym.notificationColor, channelName: said('noticesChannelName'), pictures }),
     withNotifeeRepository,
-    withSupportedLocale,
+    (c) => withSupportedLocale(c, { tag: language.tag }),
     (c) => withSplash(c, { pictures, background: gym.colors.band }),
     withLegacyDownloads,
     withNotifeeTrimmed,

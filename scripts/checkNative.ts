@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
-import { DEFAULT_GYM, gymFolder, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
+import { DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
@@ -40,6 +40,7 @@ const BUILD_SETTINGS = [
 function wanted(gym: Gym, gymDir: string, id: string): Expected {
   return {
     noticesChannelName: readGymTexts(root, { GYM: id }).noticesChannelName ?? ENGLISH_TEXTS.noticesChannelName,
+    language: languageOf(gym),
     androidPackage: gym.androidPackage,
     iosBundleId: gym.iosBundleId,
     appName: gym.appName,
@@ -95,6 +96,13 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
       file: `embedded-${id}/gym/app.config`,
       pattern: /"portalUrl":"[^"]*"/,
       replacement: '"portalUrl":"http://localhost:8080"',
+    },
+    {
+      what: "a language other than the gym's in Android's list",
+      check: 'Android supported locale',
+      file: 'app/android/app/src/main/res/xml/locales_config.xml',
+      pattern: /android:name="[^"]*"/,
+      replacement: 'android:name="en-GB"',
     },
     {
       what: 'POST_NOTIFICATIONS permission left out',

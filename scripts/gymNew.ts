@@ -118,7 +118,7 @@ Before a release (GYM=${id} npm run check:release lists what is still missing):
      tagline; privacyPolicyUrl, accountDeletionUrl and supportUrl.
   2. The gym's Firebase files beside ${GYM_FILE}: google-services.json and GoogleService-Info.plist.
   3. Optional: texts.json with the app's texts in the members' language (keys in src/kit/englishTexts.js),
-     and store-listing.json with the store texts.
+     that language as language in ${GYM_FILE} (such as de-DE), and store-listing.json with the store texts.
   4. Check it: GYM=${id} npm run check:native, and commit the folder.`);
 }
 

@@ -12,6 +12,7 @@ const want: Expected = {
   iosBundleId: 'com.gym.members',
   appName: 'Gym',
   noticesChannelName: 'Notices',
+  language: { tag: 'en-US', language: 'en' },
   portalUrl: 'https://portal.gym.example',
   keycheck: '11',
   version: '1.2.0',

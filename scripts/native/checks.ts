@@ -23,6 +23,8 @@ export interface Expected {
   appName: string;
   /** The notices channel's name in Android's settings: the gym's text. */
   noticesChannelName: string;
+  /** The gym's language: Android's form (de-DE) and iOS's (de). */
+  language: { tag: string; language: string };
   portalUrl: string;
   keycheck: string;
   version: string;
@@ -449,11 +451,12 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'Android supported locale en-US',
+      `Android supported locale ${want.language.tag}`,
       () => {
         const config = attribute(/<application\b[^>]*>/.exec(manifest())?.[0] ?? null, 'android:localeConfig');
         const locales = config === '@xml/locales_config' ? read(join(res, 'xml/locales_config.xml')) : '';
-        return expect(/android:name="en-US"/.test(locales), `localeConfig ${config}`);
+        const named = [...locales.matchAll(/android:name="([^"]*)"/g)].map((m) => m[1]);
+        return expect(named.join(',') === want.language.tag, `localeConfig ${config} lists ${named.join(', ') || 'nothing'}`);
       },
     ],
     [
@@ -552,12 +555,13 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'iOS language en only',
+      `iOS language ${want.language.language} only`,
       () => {
         const plist = infoPlist();
         const region = plistValue(plist, 'CFBundleDevelopmentRegion');
         const all = plistArray(plist, 'CFBundleLocalizations');
-        return expect(region === 'en' && all?.join(',') === 'en', `region ${region}, localizations ${all?.join(', ')}`);
+        const only = want.language.language;
+        return expect(region === only && all?.join(',') === only, `region ${region}, localizations ${all?.join(', ')}`);
       },
     ],
   ];

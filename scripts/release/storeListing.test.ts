@@ -54,6 +54,23 @@ test("writes EAS Metadata's store.config.json and fastlane supply's Play folders
   }
 });
 
+test("a gym whose texts are in another language lists them under it in both stores", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+  try {
+    const { listing } = storeListing({ ...gym, language: 'de-DE' }, texts);
+    expect(writeStoreListing(dir, listing).sort()).toEqual([
+      'fastlane/metadata/android/de-DE/full_description.txt',
+      'fastlane/metadata/android/de-DE/short_description.txt',
+      'fastlane/metadata/android/de-DE/title.txt',
+      'store.config.json',
+    ]);
+    const config = JSON.parse(readFileSync(join(dir, 'store.config.json'), 'utf8')) as { apple: { info: Record<string, unknown> } };
+    expect(Object.keys(config.apple.info)).toEqual(['de-DE']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test.each<[string, Partial<StoreTexts>, RegExp]>([
   ['a subtitle over 30', { subtitle: 'Classes, bookings, notices and more' }, /^store-listing\.json subtitle is 35 characters, over the store's limit of 30$/],
   ['a keyword with a comma', { keywords: ['gym, classes'] }, /^store-listing\.json keywords "gym, classes" must not hold a comma/],

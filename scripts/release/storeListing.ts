@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { gymFilePath, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
+import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
 
 /** The texts a gym writes, as store-listing.json holds them. */
 export interface StoreTexts {
@@ -20,6 +20,8 @@ export interface StoreTexts {
 
 /** The listing with every text filled in from the gym file. */
 export interface StoreListing {
+  /** The language the texts are written in, as both stores name it (en-US, de-DE). */
+  locale: string;
   name: string;
   subtitle: string;
   keywords: string[];
@@ -34,7 +36,6 @@ export interface StoreListing {
 /** Where the generated files go, from the project folder; both are ignored by git. */
 export const APP_STORE_CONFIG = 'store.config.json';
 export const PLAY_METADATA_DIR = 'fastlane/metadata/android';
-export const LOCALE = 'en-US';
 
 /** The stores' limits, in characters (Apple counts the keywords with their commas). */
 export const LIMITS = {
@@ -100,6 +101,7 @@ function fill(text: string, field: string, gym: Gym, problems: string[]): string
 export function storeListing(gym: Gym, texts: StoreTexts): { listing: StoreListing; problems: string[] } {
   const problems: string[] = [];
   const listing: StoreListing = {
+    locale: languageOf(gym).tag,
     name: gym.appName,
     subtitle: fill(texts.subtitle, 'subtitle', gym, problems),
     keywords: texts.keywords.map((k) => fill(k, 'keywords', gym, problems)),
@@ -143,12 +145,12 @@ export function appStoreConfig(listing: StoreListing): object {
   if (listing.promotionalText !== undefined) info.promoText = listing.promotionalText;
   if (listing.privacyPolicyUrl !== undefined) info.privacyPolicyUrl = listing.privacyPolicyUrl;
   // The demo member's login and the contact are entered at submission, never kept here.
-  return { configVersion: 0, apple: { info: { [LOCALE]: info }, review: { demoRequired: true, notes: listing.reviewNotes } } };
+  return { configVersion: 0, apple: { info: { [listing.locale]: info }, review: { demoRequired: true, notes: listing.reviewNotes } } };
 }
 
 /** fastlane supply's files for Google Play, by path from the project folder. */
 export function playMetadataFiles(listing: StoreListing): Record<string, string> {
-  const dir = `${PLAY_METADATA_DIR}/${LOCALE}`;
+  const dir = `${PLAY_METADATA_DIR}/${listing.locale}`;
   return {
     [`${dir}/title.txt`]: `${listing.name}\n`,
     [`${dir}/short_description.txt`]: `${listing.shortDescription}\n`,

@@ -123,6 +123,16 @@ describe('the gym file', () => {
     );
   });
 
+  test.each([
+    ['names none: US English', {}, 'en'],
+    ['names German', { language: 'de-DE' }, 'de'],
+  ])("the app declares the language of the gym's texts: a gym file that %s", (_, change, language) => {
+    const config = loadConfig(development, project(`language-${language}`, { ...committedGym, ...change }));
+    expect(config.ios?.infoPlist).toMatchObject({ CFBundleDevelopmentRegion: language, CFBundleLocalizations: [language] });
+    // What a screen reader speaks the web page in.
+    expect(config.web?.lang).toBe(language);
+  });
+
   test("the gym folder's texts reach the app and what iOS asks the member; an unknown key stops the build", () => {
     const root = project('texts');
     const texts = { cameraUsageText: '{appName} nutzt die Kamera für ein Foto in einem Formular des Portals.', backLabel: 'Zurück' };

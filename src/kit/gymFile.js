@@ -82,6 +82,7 @@ function checkBundleId(name, raw) {
  * @property {string} [privacyPolicyUrl] the gym's privacy policy; a release requires it
  * @property {string} [accountDeletionUrl] where a member deletes the account; a release requires it
  * @property {string} [supportUrl] the gym's support page for the store listings
+ * @property {string} [language] the language of the gym's texts, such as de-DE; en-US when left out
  * @property {string} tagline a few words under the name, in the pictures
  * @property {BrandColors} colors
  */
@@ -174,7 +175,7 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 
 /**
  * Fields a gym may leave out: without them the app does what it does for every gym.
- * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
  */
 const OPTIONAL_FIELDS = {
   // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
@@ -190,7 +191,30 @@ const OPTIONAL_FIELDS = {
   privacyPolicyUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
   accountDeletionUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
   supportUrl: (field, value) => checkLinkUrl(text(field, value), `${GYM_FILE} ${field}`),
+  language: (field, value) => {
+    const tag = text(field, value);
+    if (!LANGUAGE_TAG.test(tag)) {
+      throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(tag)} must be a language and its country, such as de-DE or en-US`);
+    }
+    return tag;
+  },
 };
+
+// A language and a country, as the stores and Android's locale list write them.
+const LANGUAGE_TAG = /^[a-z]{2,3}-[A-Z]{2}$/;
+/** The language of the texts of a gym that names none: the app's own English texts. */
+const DEFAULT_LANGUAGE = 'en-US';
+
+/**
+ * The language the build declares for the gym's texts: Android lists `tag` under the app's
+ * languages, iOS takes the bare language as the app's one localisation (it calls US English
+ * "en"), the web page's `lang` makes a screen reader speak the texts in it.
+ * @param {Gym} gym @returns {{ tag: string, language: string }}
+ */
+function languageOf(gym) {
+  const tag = gym.language ?? DEFAULT_LANGUAGE;
+  return { tag, language: tag.slice(0, tag.indexOf('-')) };
+}
 
 /**
  * A nested object of the gym file, field by field, named as field.part.
@@ -432,6 +456,7 @@ module.exports = {
   checkTexts,
   gymFilePath,
   gymFolder,
+  languageOf,
   listGyms,
   readGymFile,
   readGymFileAt,

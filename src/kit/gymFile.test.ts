@@ -42,6 +42,7 @@ describe('the gym file', () => {
       { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
       { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
     ],
+    ['the language of its texts', { language: 'de-DE' }, { language: 'de-DE' }],
   ])('takes %s', (_, change, read) => {
     expect(checkGym({ ...good, ...change })).toEqual({ ...good, ...read });
   });
@@ -88,6 +89,8 @@ describe('the gym file', () => {
     ['accountDeletionUrl', 'javascript:alert(1)', /^gym\.json accountDeletionUrl .* is not an absolute URL/],
     ['accountDeletionUrl', 'https://me@portal.fitgym.example/delete', /^gym\.json accountDeletionUrl .* must name a host \(and no user\)/],
     ['supportUrl', '', /^gym\.json supportUrl must not be empty/],
+    ['language', 'de', /^gym\.json language "de" must be a language and its country, such as de-DE or en-US/],
+    ['language', 'de_DE', /^gym\.json language "de_DE" must be/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
   });
