@@ -11,7 +11,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { createPortal } from '../devportal/server';
 import { gymFolder } from '../src/kit/gymFile';
 import { buildWebIfStale } from './buildWeb';
-import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './release/preflight';
+import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './release/storePictures';
 
 const root = join(__dirname, '..');
 const gym = gymFolder(root);

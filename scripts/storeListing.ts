@@ -1,9 +1,10 @@
 // `npm run store:listing`: writes the store listing from the gym file and store-listing.json, for
-// `eas metadata:push` (App Store) and `fastlane supply` (Google Play). Refuses texts over a limit.
+// `eas metadata:push` (App Store) and `fastlane supply` (Google Play, with the screenshots and
+// pictures `npm run screenshots` made). Refuses texts over a limit.
 import { join } from 'node:path';
 
-import { readGymFile } from '../src/kit/gymFile';
-import { readStoreTexts, storeListing, writeStoreListing } from './release/storeListing';
+import { gymFolder, readGymFile } from '../src/kit/gymFile';
+import { copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing } from './release/storeListing';
 
 const root = join(__dirname, '..');
 const gym = readGymFile(root);
@@ -15,3 +16,7 @@ if (!made || problems.length > 0) {
   process.exit(1);
 }
 for (const path of writeStoreListing(root, made.listing)) console.log(`wrote ${path}`);
+// Google Play's pictures go up with the texts; the App Store's screenshots are uploaded by hand.
+const images = playImageFiles(root, gymFolder(root).id, made.listing.locale);
+for (const path of copyPlayImages(root, images.copies)) console.log(`wrote ${path}`);
+if (images.missing.length > 0) console.log(`not made yet (npm run screenshots): ${images.missing.join(', ')}`);

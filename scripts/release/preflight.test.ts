@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { writeFakeFirebaseFiles } from '../native/fakeFirebase';
-import { PLAY_PICTURES, preflight, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './preflight';
+import { preflight } from './preflight';
+import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 
 const repo = join(__dirname, '../..');
 // The default gym's folder, in the repository and in each fixture project.

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkGym, readGymFile } from '../../src/kit/gymFile';
-import { readStoreTexts, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
+import { copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
 
 const root = join(__dirname, '../..');
 const gym = checkGym({
@@ -49,6 +49,33 @@ test("writes EAS Metadata's store.config.json and fastlane supply's Play folders
     // The demo login is given at submission: nothing here may carry one.
     expect(Object.keys(config.apple.review).sort()).toEqual(['demoRequired', 'notes']);
     expect(readFileSync(join(dir, 'fastlane/metadata/android/en-US/title.txt'), 'utf8')).toBe('Kastorvane\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("Google Play's screenshots and pictures go into fastlane supply's image folders; those not made yet are named", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+  try {
+    const made = join(dir, 'store-screenshots/fit');
+    mkdirSync(join(made, 'android-phone'), { recursive: true });
+    mkdirSync(join(made, 'play'), { recursive: true });
+    writeFileSync(join(made, 'android-phone/1-home-logged-off.png'), 'home');
+    writeFileSync(join(made, 'play/feature-graphic.png'), 'feature');
+    writeFileSync(join(made, 'play/icon.png'), 'icon');
+    // Another gym's screenshots are never taken for this one's.
+    mkdirSync(join(dir, 'store-screenshots/other/android-phone'), { recursive: true });
+    writeFileSync(join(dir, 'store-screenshots/other/android-phone/4-notices.png'), 'other');
+
+    const { copies, missing } = playImageFiles(dir, 'fit', 'de-DE');
+    expect(copyPlayImages(dir, copies).sort()).toEqual([
+      'fastlane/metadata/android/de-DE/images/featureGraphic.png',
+      'fastlane/metadata/android/de-DE/images/icon.png',
+      'fastlane/metadata/android/de-DE/images/phoneScreenshots/1-home-logged-off.png',
+    ]);
+    const images = join(dir, 'fastlane/metadata/android/de-DE/images');
+    expect(['phoneScreenshots/1-home-logged-off.png', 'featureGraphic.png', 'icon.png'].map((f) => readFileSync(join(images, f), 'utf8'))).toEqual(['home', 'feature', 'icon']);
+    expect(missing).toEqual(['2-home-live-class', '3-portal-page', '4-notices'].map((view) => `store-screenshots/fit/android-phone/${view}.png`));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

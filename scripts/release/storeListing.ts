@@ -1,10 +1,11 @@
 // The store listing as code: the texts beside the gym file, filled in from it and checked against
 // the stores' limits, written out in the formats of the tools a gym uploads with (EAS Metadata's
 // store.config.json for the App Store, fastlane supply's folder layout for Google Play).
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
+import { PLAY_PICTURES, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 
 /** The texts a gym writes, as store-listing.json holds them. */
 export interface StoreTexts {
@@ -170,4 +171,34 @@ export function writeStoreListing(projectRoot: string, listing: StoreListing): s
     writeFileSync(full, contents);
   }
   return Object.keys(files);
+}
+
+/**
+ * Google Play's pictures for fastlane supply, by path from the project folder, with the file each
+ * is copied from: the phone screenshots and the Play icon and feature graphic that
+ * `npm run screenshots` left in store-screenshots/<gym id>/. `missing` names those not made yet.
+ */
+export function playImageFiles(projectRoot: string, gymId: string, locale: string): { copies: Record<string, string>; missing: string[] } {
+  const images = `${PLAY_METADATA_DIR}/${locale}/images`;
+  const made = screenshotsDir(gymId);
+  const wanted: [string, string][] = [
+    ...SCREENSHOT_VIEWS.map((view): [string, string] => [`${images}/phoneScreenshots/${view}.png`, `${made}/android-phone/${view}.png`]),
+    ...PLAY_PICTURES.map((picture): [string, string] => [`${images}/${picture.supplyName}`, `${made}/${picture.file}`]),
+  ];
+  const copies: Record<string, string> = {};
+  const missing: string[] = [];
+  for (const [to, from] of wanted) {
+    if (existsSync(join(projectRoot, from))) copies[to] = from;
+    else missing.push(from);
+  }
+  return { copies, missing };
+}
+
+/** Copies what playImageFiles found; returns the paths written. */
+export function copyPlayImages(projectRoot: string, copies: Record<string, string>): string[] {
+  for (const [to, from] of Object.entries(copies)) {
+    mkdirSync(dirname(join(projectRoot, to)), { recursive: true });
+    copyFileSync(join(projectRoot, from), join(projectRoot, to));
+  }
+  return Object.keys(copies);
 }
