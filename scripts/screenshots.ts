@@ -9,8 +9,10 @@ import { dirname, join } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
 import { createPortal } from '../devportal/server';
-import { gymFolder } from '../src/kit/gymFile';
+import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { gymFolder, readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { buildWebIfStale } from './buildWeb';
+import { readStoreTexts, screenshotNoticesOf } from './release/storeListing';
 import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './release/storePictures';
 
 const root = join(__dirname, '..');
@@ -18,12 +20,13 @@ const gym = gymFolder(root);
 const OUT = screenshotsDir(gym.id);
 const APP_DIR = 'dist/screenshots-web';
 const MEMBER = { id: '42', email: 'alex@example.com', password: 'kettlebell' };
+const gymFile = readGymFile(root);
 // The demo's own notices test odd characters (an emoji that Linux may have no font for); the
-// store shows two a member would get.
-const NOTICES = [
-  { title: 'Welcome to the Kastorvane app', content: 'Book classes, follow live sessions and keep track of your credits.' },
-  { title: 'Class moved', content: "Tuesday's HIIT is at 19:00 today, in Studio 2." },
-];
+// store shows two a member would get, in the gym's language.
+const NOTICES = screenshotNoticesOf(gymFile, readStoreTexts(root).texts);
+// The app's buttons and titles are found by what this gym's build calls them.
+const gymTexts = readGymTexts(root);
+const said = (key: TextKey) => fillText(gymTexts[key] ?? ENGLISH_TEXTS[key], { appName: gymFile.appName });
 /** Points, at three device pixels each, for each set's pixel size. */
 const SCALE = 3;
 
@@ -64,7 +67,7 @@ async function shoot(page: Page, folder: string, view: View): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: said('backLabel') }).last().click();
 }
 
 /** One set of the four views, from a fresh demo portal so every set shows the same data. */
@@ -90,28 +93,28 @@ async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], 
   };
   try {
     await page.goto('/app/');
-    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: said('logInButtonText') })).toBeVisible({ timeout: 20_000 });
     await shoot(page, set.folder, '1-home-logged-off');
 
-    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await page.getByRole('button', { name: said('logInButtonText') }).click();
     const form = page.frameLocator('iframe');
     await form.getByLabel('E-mail').fill(MEMBER.email);
     await form.getByLabel('Password').fill(MEMBER.password);
     await form.getByRole('button', { name: 'Log in' }).click();
-    await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(page.getByRole('button', { name: said('logOutLabel') })).toBeVisible();
 
     // A live class: the next page load sends the lookup that brings the join button.
     await admin('class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit', subject: 'Live HIIT' });
-    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await page.getByRole('button', { name: said('manageClassesButtonText'), exact: true }).click();
     await expect(page.frameLocator('iframe').locator('body')).toContainText('Book');
     await shoot(page, set.folder, '3-portal-page');
     await back(page);
-    await expect(page.getByRole('button', { name: 'Join Online Class Now' })).toBeVisible();
+    await expect(page.getByRole('button', { name: said('onlineClassButtonText') })).toBeVisible();
     await shoot(page, set.folder, '2-home-live-class');
     await admin('class/stop', { member: MEMBER.id });
 
-    await page.getByRole('button', { name: 'Notices' }).click();
-    await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();
+    await page.getByRole('button', { name: said('noticesLabel') }).click();
+    await expect(page.getByRole('heading', { name: said('noticesTitleBar') })).toBeVisible();
     for (const { title } of NOTICES) await expect(page.getByText(title).filter({ visible: true })).toBeVisible();
     await shoot(page, set.folder, '4-notices');
   } finally {

@@ -5,8 +5,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, readGymFile } from '../../src/kit/gymFile';
-import { copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
+import { checkGym, listGyms, readGymFile } from '../../src/kit/gymFile';
+import { copyPlayImages, playImageFiles, readStoreTexts, screenshotNoticesOf, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
 
 const root = join(__dirname, '../..');
 const gym = checkGym({
@@ -17,7 +17,18 @@ const gym = checkGym({
 });
 const texts = readStoreTexts(root).texts as StoreTexts;
 
-test("the committed texts, filled in from a complete gym file, keep within every store's limits", () => {
+test.each(listGyms(root))("%s's committed texts, filled in from its gym file made complete, keep within every store's limits", (id) => {
+  const own = readGymFile(root, { GYM: id });
+  const complete = { ...own, privacyPolicyUrl: `${own.portalUrl}/privacy`, accountDeletionUrl: `${own.portalUrl}/member/delete-account` };
+  const read = readStoreTexts(root, { GYM: id });
+  expect(read.problems).toEqual([]);
+  const { listing, problems } = storeListing(complete, read.texts as StoreTexts);
+  expect(problems).toEqual([]);
+  expect(listing.description).toContain(`${own.portalUrl}/member/delete-account`);
+  expect(listing.description).not.toMatch(/\{\w+\}/);
+});
+
+test("the default gym's listing names its deletion page; the portal stands in for a support page", () => {
   const { listing, problems } = storeListing(gym, texts);
   expect(problems).toEqual([]);
   expect(listing.description).toContain('https://members.kastorvane-gym.com/member/delete-account');
@@ -110,4 +121,30 @@ test.each<[string, Partial<StoreTexts>, RegExp]>([
 
 test('exactly 170 characters of emoji pass', () => {
   expect(storeListing(gym, { ...texts, promotionalText: '🏋'.repeat(170) }).problems).toEqual([]);
+});
+
+describe('the notices the screenshots show', () => {
+  test("are the gym's own, in its language, or else the English pair, with the gym's name in", () => {
+    const german = readStoreTexts(root, { GYM: 'brennholm' }).texts;
+    const brennholm = readGymFile(root, { GYM: 'brennholm' });
+    expect(screenshotNoticesOf(brennholm, german).map((n) => n.title)).toEqual(['Willkommen in der Brennholm-App', 'Kurs verlegt']);
+    expect(screenshotNoticesOf(brennholm, undefined)[0]?.title).toBe('Welcome to the Brennholm app');
+  });
+
+  test.each([
+    ['no list', { screenshotNotices: { title: 'a', content: 'b' } }],
+    ['an empty list', { screenshotNotices: [] }],
+    ['a notice without its content', { screenshotNotices: [{ title: 'a' }] }],
+    ['a notice with an empty title', { screenshotNotices: [{ title: '', content: 'b' }] }],
+  ])('%s is refused', (_, change) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+    try {
+      mkdirSync(join(dir, 'gyms/fit'), { recursive: true });
+      writeFileSync(join(dir, 'gyms/fit/gym.json'), '{}');
+      writeFileSync(join(dir, 'gyms/fit/store-listing.json'), JSON.stringify({ ...texts, ...change }));
+      expect(readStoreTexts(dir, { GYM: 'fit' }).problems).toEqual(['store-listing.json screenshotNotices must be a list of notices, each a title and a content']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -17,7 +17,20 @@ export interface StoreTexts {
   description: string[];
   /** Paragraphs for App Review, joined with blank lines. */
   reviewNotes: string[];
+  /** The notices the screenshots show, in the members' language. */
+  screenshotNotices?: ScreenshotNotice[];
 }
+
+export interface ScreenshotNotice {
+  title: string;
+  content: string;
+}
+
+/** The notices of a gym that writes none: two a member would get. */
+export const DEFAULT_SCREENSHOT_NOTICES: readonly ScreenshotNotice[] = [
+  { title: 'Welcome to the {appName} app', content: 'Book classes, follow live sessions and keep track of your credits.' },
+  { title: 'Class moved', content: "Tuesday's HIIT is at 19:00 today, in Studio 2." },
+];
 
 /** The listing with every text filled in from the gym file. */
 export interface StoreListing {
@@ -51,11 +64,11 @@ export const LIMITS = {
 
 const STRING_FIELDS = ['subtitle', 'shortDescription'] as const;
 const LIST_FIELDS = ['keywords', 'description', 'reviewNotes'] as const;
-const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalText']);
+const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalText', 'screenshotNotices']);
 
 /** The listing's texts file, checked for its shape; problems name the field. */
-export function readStoreTexts(projectRoot: string): { texts?: StoreTexts; problems: string[] } {
-  const path = gymFilePath(projectRoot, STORE_LISTING_FILE);
+export function readStoreTexts(projectRoot: string, env: Record<string, string | undefined> = process.env): { texts?: StoreTexts; problems: string[] } {
+  const path = gymFilePath(projectRoot, STORE_LISTING_FILE, env);
   if (!existsSync(path)) return { problems: [`${path} is missing: it holds the store listing's texts, beside the gym file`] };
   let parsed: unknown;
   try {
@@ -83,7 +96,20 @@ export function readStoreTexts(projectRoot: string): { texts?: StoreTexts; probl
       problems.push(`${STORE_LISTING_FILE} ${field} must be a list of texts`);
     }
   }
+  const notices = record.screenshotNotices;
+  const isNotice = (item: unknown) =>
+    typeof item === 'object' && item !== null && Object.keys(item).sort().join() === 'content,title' &&
+    Object.values(item).every((text) => typeof text === 'string' && text !== '');
+  if (notices !== undefined && (!Array.isArray(notices) || notices.length === 0 || !notices.every(isNotice))) {
+    problems.push(`${STORE_LISTING_FILE} screenshotNotices must be a list of notices, each a title and a content`);
+  }
   return problems.length > 0 ? { problems } : { texts: record as unknown as StoreTexts, problems };
+}
+
+/** The notices the screenshots show, {appName} filled in: the gym's own, or the English pair. */
+export function screenshotNoticesOf(gym: Gym, texts: StoreTexts | undefined): ScreenshotNotice[] {
+  const fillName = (text: string) => text.replaceAll('{appName}', gym.appName);
+  return (texts?.screenshotNotices ?? DEFAULT_SCREENSHOT_NOTICES).map(({ title, content }) => ({ title: fillName(title), content: fillName(content) }));
 }
 
 const PLACEHOLDER = /\{(appName|portalUrl|privacyPolicyUrl|accountDeletionUrl|supportUrl)\}/g;
