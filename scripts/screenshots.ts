@@ -27,8 +27,12 @@ const NOTICES = screenshotNoticesOf(gymFile, readStoreTexts(root).texts);
 // The app's buttons and titles are found by what this gym's build calls them.
 const gymTexts = readGymTexts(root);
 const said = (key: TextKey) => fillText(gymTexts[key] ?? ENGLISH_TEXTS[key], { appName: gymFile.appName });
-/** Points, at three device pixels each, for each set's pixel size. */
-const SCALE = 3;
+/**
+ * Device pixels per point for each set, so that the screen is the size of the phones it stands
+ * for: 440x956 points, the 6.9" iPhone's; 432x768 for a common Android phone (at three pixels a
+ * point it would be a small 360x640 one, where the column scrolls sooner).
+ */
+const SCALE: Record<(typeof SCREENSHOT_SETS)[number]['folder'], number> = { 'iphone-6.9': 3, 'android-phone': 2.5 };
 
 type View = (typeof SCREENSHOT_VIEWS)[number];
 
@@ -79,8 +83,8 @@ async function takeSet(browser: Browser, set: (typeof SCREENSHOT_SETS)[number], 
   const base = `http://localhost:${port}`;
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: set.width / SCALE, height: set.height / SCALE },
-    deviceScaleFactor: SCALE,
+    viewport: { width: set.width / SCALE[set.folder], height: set.height / SCALE[set.folder] },
+    deviceScaleFactor: SCALE[set.folder],
     isMobile: true,
     hasTouch: true,
   });
