@@ -255,6 +255,30 @@ describe('the reply', () => {
       expect(closed).toEqual([false]);
     });
 
+    // React Native's own fetch hands the reply over whole, with no stream to read it from.
+    describe('without a body stream, as on the phones', () => {
+      const streamless = (bytes: number) =>
+        jest.spyOn(global, 'fetch').mockResolvedValue({
+          status: 200,
+          redirected: false,
+          url: `${wire.base}/x`,
+          headers: new Headers({ 'content-type': 'text/plain; charset=utf-8' }),
+          body: null,
+          arrayBuffer: () => Promise.resolve(new Uint8Array(bytes).fill(0x61).buffer),
+        } as unknown as Response);
+      afterEach(() => jest.restoreAllMocks());
+
+      test('up to the cap is read whole', async () => {
+        streamless(LIMIT);
+        expect((await postForm(`${wire.base}/x`, [], undefined, LIMIT)).body).toBe('a'.repeat(LIMIT));
+      });
+
+      test('past the cap fails the request', async () => {
+        streamless(LIMIT + 1);
+        await expect(postForm(`${wire.base}/x`, [], undefined, LIMIT)).rejects.toThrow(ReplyTooLarge);
+      });
+    });
+
     test('is capped at 2 MiB by default', async () => {
       sending(MAX_REPLY_BYTES + 1, 'chunked');
       expect(MAX_REPLY_BYTES).toBe(2 * 1024 * 1024);
