@@ -14,7 +14,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { ENGLISH_TEXTS, fillText, type TextKey } from './src/kit/englishTexts';
+import { textOf, type TextKey } from './src/kit/englishTexts';
 import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
@@ -556,7 +556,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const texts = readGymTexts(projectRoot, env);
   const language = languageOf(gym);
   // What iOS shows for the app: in the gym's language when its folder gives it.
-  const said = (key: TextKey) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName });
+  const said = (key: TextKey) => textOf(texts, key, { appName: gym.appName });
   const pictures = picturesOf(`./gyms/${chosen.id}/assets`);
   const variant = readVariant(env);
   const release = variant === 'release';

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { expectNoSeriousViolations } from './axe';
 import { expectSoundLayout } from './largeText';
@@ -16,7 +16,7 @@ function gymUnderTest(): { id: string; say: (key: TextKey) => string } {
   const env = { GYM: id };
   const gym = readGymFile(root, env);
   const texts = readGymTexts(root, env);
-  return { id, say: (key) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName }) };
+  return { id, say: (key) => textOf(texts, key, { appName: gym.appName }) };
 }
 
 /** Where the home screen's pictures come from: each from a gym's folder. */

@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
+import { textOf } from '../src/kit/englishTexts';
 import { DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
@@ -39,7 +39,7 @@ const BUILD_SETTINGS = [
 
 function wanted(gym: Gym, gymDir: string, id: string): Expected {
   return {
-    noticesChannelName: readGymTexts(root, { GYM: id }).noticesChannelName ?? ENGLISH_TEXTS.noticesChannelName,
+    noticesChannelName: textOf(readGymTexts(root, { GYM: id }), 'noticesChannelName', { appName: gym.appName }),
     language: languageOf(gym),
     androidPackage: gym.androidPackage,
     iosBundleId: gym.iosBundleId,

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { gymFolder, listGyms, readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { gymPage } from './gymPage';
 import { findTraces, otherGyms } from './gymTraces';
@@ -18,7 +18,7 @@ describe.each(listGyms(root))("the web build's first page of %s", (id) => {
   const { dir } = gymFolder(root, env);
   const gym = readGymFile(root, env);
   const texts = readGymTexts(root, env);
-  const say = (key: TextKey) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName });
+  const say = (key: TextKey) => textOf(texts, key, { appName: gym.appName });
   const page = readFileSync(join(dir, 'public/index.html'), 'utf8');
 
   test("paints the gym's loading picture in its colours and texts, and starts the login check", () => {

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { mix } from '../src/kit/contrast';
-import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { gymFolder, readGymFile, readGymTexts, type BrandColors } from '../src/kit/gymFile';
 
 const root = resolve(__dirname, '..');
@@ -82,7 +82,7 @@ function main(argv: string[]): void {
     ground,
     colors: gym.colors,
     markPng: readFileSync(mark),
-    say: (key) => fillText(texts[key] ?? ENGLISH_TEXTS[key], { appName: gym.appName }),
+    say: (key) => textOf(texts, key, { appName: gym.appName }),
   });
   mkdirSync(join(dir, 'public'), { recursive: true });
   writeFileSync(join(dir, 'public/index.html'), page);

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
 import { createPortal } from '../devportal/server';
-import { ENGLISH_TEXTS, fillText, type TextKey } from '../src/kit/englishTexts';
+import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { gymFolder, readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { buildWebIfStale } from './buildWeb';
 import { readStoreTexts, screenshotNoticesOf } from './release/storeListing';
@@ -26,7 +26,7 @@ const gymFile = readGymFile(root);
 const NOTICES = screenshotNoticesOf(gymFile, readStoreTexts(root).texts);
 // The app's buttons and titles are found by what this gym's build calls them.
 const gymTexts = readGymTexts(root);
-const said = (key: TextKey) => fillText(gymTexts[key] ?? ENGLISH_TEXTS[key], { appName: gymFile.appName });
+const said = (key: TextKey) => textOf(gymTexts, key, { appName: gymFile.appName });
 /**
  * Device pixels per point for each set, so that the screen is the size of the phones it stands
  * for: 440x956 points, the 6.9" iPhone's; 432x768 for a common Android phone (at three pixels a

@@ -86,4 +86,13 @@ function fillText(text, values) {
   return text.replace(/\{([a-zA-Z]+)\}/g, (mark, name) => (name in values ? String(values[name]) : mark));
 }
 
-module.exports = { ENGLISH_TEXTS, fillText, marksIn };
+/**
+ * The text for a key: the gym's own where its texts give one, else the app's English, with its
+ * marks filled in. The one lookup of the app (appText) and of every build step.
+ * @param {GymTexts} texts @param {TextKey} key @param {Record<string, string | number>} values @returns {string}
+ */
+function textOf(texts, key, values) {
+  return fillText(texts[key] ?? ENGLISH_TEXTS[key], values);
+}
+
+module.exports = { ENGLISH_TEXTS, fillText, marksIn, textOf };

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { brand } from './brand';
-import { ENGLISH_TEXTS, fillText, type GymTexts, type TextKey } from './englishTexts';
+import { textOf, type GymTexts, type TextKey } from './englishTexts';
 
 // The gym folder's own texts, which app.config.ts checked and wrote into the app config; any key
 // they leave out keeps the app's English.
@@ -9,7 +9,7 @@ const gymTexts = (Constants.expoConfig?.extra?.texts ?? {}) as GymTexts;
 
 /** The text for a key, in the gym's language where its folder gives one, with its marks filled. */
 export function appText(key: TextKey, values: Record<string, string | number> = {}): string {
-  return fillText(gymTexts[key] ?? ENGLISH_TEXTS[key], { appName: brand.appName, ...values });
+  return textOf(gymTexts, key, { appName: brand.appName, ...values });
 }
 
 // Title texts end in TitleBar, button labels in ButtonText.
