@@ -105,6 +105,13 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
       replacement: 'android:name="en-GB"',
     },
     {
+      what: "a language other than the gym's as the iOS app's",
+      check: 'iOS language',
+      file: `${ios}/Info.plist`,
+      pattern: /(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/,
+      replacement: '$1fr$2',
+    },
+    {
       what: 'POST_NOTIFICATIONS permission left out',
       check: 'Android INTERNET and POST_NOTIFICATIONS permissions',
       file: 'app/android/app/src/main/AndroidManifest.xml',
