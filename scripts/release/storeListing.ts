@@ -4,6 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { fillText } from '../../src/kit/englishTexts';
 import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
 import { PLAY_PICTURES, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 
@@ -108,8 +109,8 @@ export function readStoreTexts(projectRoot: string, env: Record<string, string |
 
 /** The notices the screenshots show, {appName} filled in: the gym's own, or the English pair. */
 export function screenshotNoticesOf(gym: Gym, texts: StoreTexts | undefined): ScreenshotNotice[] {
-  const fillName = (text: string) => text.replaceAll('{appName}', gym.appName);
-  return (texts?.screenshotNotices ?? DEFAULT_SCREENSHOT_NOTICES).map(({ title, content }) => ({ title: fillName(title), content: fillName(content) }));
+  const values = { appName: gym.appName };
+  return (texts?.screenshotNotices ?? DEFAULT_SCREENSHOT_NOTICES).map(({ title, content }) => ({ title: fillText(title, values), content: fillText(content, values) }));
 }
 
 const PLACEHOLDER = /\{(appName|portalUrl|privacyPolicyUrl|accountDeletionUrl|supportUrl)\}/g;
