@@ -115,7 +115,7 @@ describe('the gym file', () => {
   test('its brand reaches the app and the native projects; colours that contrast too little stop the build with the ratio', () => {
     const colors = { primary: '#00796B', accent: '#00897B', band: '#0B3D36', badge: '#D32F2F', barAction: '#80CBC4' };
     const config = loadConfig(development, project('brand', { ...committedGym, appName: 'Fit Gym', tagline: 'Train well', colors }));
-    expect(config.extra?.brand).toEqual({ appName: 'Fit Gym', tagline: 'Train well', colors });
+    expect(config.extra?.brand).toEqual({ appName: 'Fit Gym', tagline: 'Train well', colors, accentSwatch: committedGym.accentSwatch });
     expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#00796B');
     const pale = { ...committedGym, colors: { ...colors, primary: '#A5D6A7' } };
     expect(() => loadConfig(development, project('pale', pale))).toThrow(

@@ -85,6 +85,7 @@ function checkBundleId(name, raw) {
  * @property {string} [language] the language of the gym's texts, such as de-DE; en-US when left out
  * @property {string} tagline a few words under the name, in the pictures
  * @property {BrandColors} colors
+ * @property {AccentSwatch} [accentSwatch] the theme's accent shades; shaded from colors.accent when left out
  */
 
 /**
@@ -95,6 +96,12 @@ function checkBundleId(name, raw) {
  * @property {string} band the dark band behind the home screen's title bar, the splash, "SIGN UP"
  * @property {string} badge the circle behind the bell's unread count
  * @property {string} barAction the action of a message bar ("View Notice"), on the bar's dark grey
+ */
+
+/**
+ * The theme's accent swatch, lighter (100) to darker (700), each #RRGGBB. Nothing the app draws
+ * takes it, so it has no contrast to keep.
+ * @typedef {{ 100: string, 200: string, 400: string, 700: string }} AccentSwatch
  */
 
 /** @param {string} field @param {unknown} value @returns {string} */
@@ -114,6 +121,9 @@ function color(field, value) {
 
 /** @type {{ [K in keyof BrandColors]: (field: string, value: unknown) => string }} */
 const COLORS = { primary: color, accent: color, band: color, badge: color, barAction: color };
+
+/** @type {{ [K in keyof AccentSwatch]: (field: string, value: unknown) => string }} */
+const ACCENT_SHADES = { 100: color, 200: color, 400: color, 700: color };
 
 // Android's versionCode ceiling; iOS takes the same number as CFBundleVersion.
 const MAX_BUILD_NUMBER = 2100000000;
@@ -175,7 +185,7 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 
 /**
  * Fields a gym may leave out: without them the app does what it does for every gym.
- * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language' | 'accentSwatch']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
  */
 const OPTIONAL_FIELDS = {
   // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
@@ -198,6 +208,7 @@ const OPTIONAL_FIELDS = {
     }
     return tag;
   },
+  accentSwatch: (field, value) => /** @type {AccentSwatch} */ (checkObject(field, value, ACCENT_SHADES)),
 };
 
 // A language and a country, as the stores and Android's locale list write them.
@@ -326,11 +337,12 @@ function checkGym(parsed) {
 /**
  * What the app reads of the gym at run time, through the app config's extra.brand: its name and
  * look, the same on every platform.
- * @typedef {{ appName: string, tagline: string, colors: BrandColors }} Brand
+ * @typedef {{ appName: string, tagline: string, colors: BrandColors, accentSwatch?: AccentSwatch }} Brand
  * @param {Gym} gym @returns {Brand}
  */
 function brandOf(gym) {
-  return { appName: gym.appName, tagline: gym.tagline, colors: gym.colors };
+  const { appName, tagline, colors, accentSwatch } = gym;
+  return accentSwatch ? { appName, tagline, colors, accentSwatch } : { appName, tagline, colors };
 }
 
 /** @param {string} projectRoot @returns {string[]} the ids of the gym folders there */

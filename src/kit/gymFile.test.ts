@@ -43,6 +43,11 @@ describe('the gym file', () => {
       { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
     ],
     ['the language of its texts', { language: 'de-DE' }, { language: 'de-DE' }],
+    [
+      'the accent swatch, in any case',
+      { accentSwatch: { 100: '#ff8a80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000' } },
+      { accentSwatch: { 100: '#FF8A80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000' } },
+    ],
   ])('takes %s', (_, change, read) => {
     expect(checkGym({ ...good, ...change })).toEqual({ ...good, ...read });
   });
@@ -91,6 +96,10 @@ describe('the gym file', () => {
     ['supportUrl', '', /^gym\.json supportUrl must not be empty/],
     ['language', 'de', /^gym\.json language "de" must be a language and its country, such as de-DE or en-US/],
     ['language', 'de_DE', /^gym\.json language "de_DE" must be/],
+    ['accentSwatch', '#FF5252', /^gym\.json accentSwatch must be an object of 100, 200, 400, 700/],
+    ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252' }, /^gym\.json accentSwatch is missing 400, 700$/],
+    ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000', 900: '#B71C1C' }, /^gym\.json accentSwatch has no "900"; it holds 100, 200, 400, 700/],
+    ['accentSwatch', { 100: '#FF8A80', 200: 'red', 400: '#FF1744', 700: '#D50000' }, /^gym\.json accentSwatch\.200 "red" must be a colour written #RRGGBB/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
   });

@@ -2,15 +2,16 @@ import Constants from 'expo-constants';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrandColors } from './gymFile';
+import type { AccentSwatch, BrandColors } from './gymFile';
+import { quenAppTheme, type AppTheme } from './theme';
 
 type Styles = typeof import('./theme') & typeof import('../notices/noticeStyle');
 
 /** The theme and the notice styles as a build with these brand colours reads them. */
-function stylesFor(colors: BrandColors): Styles {
-  const extra = (Constants.expoConfig as unknown as { extra: { brand: { colors: BrandColors } } }).extra;
+function stylesFor(colors: BrandColors, accentSwatch?: AccentSwatch): Styles {
+  const extra = (Constants.expoConfig as unknown as { extra: { brand: { colors: BrandColors; accentSwatch?: AccentSwatch } } }).extra;
   const saved = extra.brand;
-  extra.brand = { ...saved, colors };
+  extra.brand = { ...saved, colors, accentSwatch };
   try {
     let styles: Styles | undefined;
     jest.isolateModules(() => {
@@ -44,10 +45,34 @@ describe('the brand colours', () => {
     });
   });
 
+  test.each<[string, AccentSwatch | undefined, AppTheme['accentSwatch']]>([
+    ['named in the gym file is taken as it stands', { 100: '#FF8A80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000' }, { 100: '#FF8A80FF', 200: '#FF5252FF', 400: '#FF1744FF', 700: '#D50000FF' }],
+    ['not named is shaded from the accent', undefined, { 100: '#7B8FA4FF', 200: '#234567FF', 400: '#203E5DFF', 700: '#1C3752FF' }],
+  ])('the accent swatch %s, the title bars keep the accent', (_, accentSwatch, shades) => {
+    const s = stylesFor({ primary: '#123456', accent: '#234567', band: '#345678', badge: '#456789', barAction: '#56789A' }, accentSwatch);
+    const theme = s.quenAppTheme();
+    expect({ swatch: theme.accentSwatch, accentColor: theme.accentColor, titles: [theme.titleBar.iconColor, s._appbarFont.color] }).toEqual({
+      swatch: shades,
+      accentColor: shades[200],
+      titles: ['#234567FF', '#234567FF'],
+    });
+  });
+
+  // The design's own shades: Material's red accent (A100, A200, A400, A700) beside its red titles.
+  test("the default gym's accent swatch is Material's red accent", () => {
+    const theme = quenAppTheme();
+    expect([theme.accentSwatch, theme.accentColor, theme.titleBar.iconColor]).toEqual([
+      { 100: '#FF8A80FF', 200: '#FF5252FF', 400: '#FF1744FF', 700: '#D50000FF' },
+      '#FF5252FF',
+      '#F44336FF',
+    ]);
+  });
+
   // A colour written into a screen would stay the default gym's in every other gym's app.
   test("are written nowhere in the app's code", () => {
-    const gym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as { colors: BrandColors; notificationColor: string };
-    const values = [...new Set([...Object.values(gym.colors), gym.notificationColor])].map((c) => c.slice(1).toLowerCase());
+    const gym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as { colors: BrandColors; notificationColor: string; accentSwatch?: AccentSwatch };
+    const named = [...Object.values(gym.colors), gym.notificationColor, ...Object.values(gym.accentSwatch ?? {})];
+    const values = [...new Set(named)].map((c) => c.slice(1).toLowerCase());
     const files = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
     const src = join(__dirname, '..');

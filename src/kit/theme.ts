@@ -8,6 +8,15 @@ import { mix } from './contrast';
 // dark brand colour.
 const { primary, accent, band } = brand.colors;
 
+// The accent's lighter and darker shades, as the gym file names them or shaded from the accent;
+// nothing the app draws uses them.
+const accentSwatch = brand.accentSwatch ?? {
+  100: mix(accent, '#FFFFFF', 0.4),
+  200: accent,
+  400: mix(accent, '#000000', 0.1),
+  700: mix(accent, '#000000', 0.2),
+};
+
 export interface AppTheme {
   brightness: 'light' | 'dark';
   primarySwatch: string;
@@ -27,13 +36,12 @@ export function quenAppTheme(): AppTheme {
     primarySwatch: opaque(accent),
     primaryColor: argb(0xffffffff),
     primaryColorBrightness: 'light',
-    accentColor: opaque(accent),
-    // Lighter and darker shades of the accent; nothing the app draws uses them.
+    accentColor: opaque(accentSwatch[200]),
     accentSwatch: {
-      100: opaque(mix(accent, '#FFFFFF', 0.4)),
-      200: opaque(accent),
-      400: opaque(mix(accent, '#000000', 0.1)),
-      700: opaque(mix(accent, '#000000', 0.2)),
+      100: opaque(accentSwatch[100]),
+      200: opaque(accentSwatch[200]),
+      400: opaque(accentSwatch[400]),
+      700: opaque(accentSwatch[700]),
     },
     // expo-status-bar's "dark" style draws dark status icons on the white bar.
     titleBar: { background: argb(0xffffffff), statusBarStyle: 'dark', iconColor: opaque(accent) },
