@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 
 import { gymFolder, readGymFile } from '../src/kit/gymFile';
-import { copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing } from './release/storeListing';
+import { clearPlayMetadata, copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing } from './release/storeListing';
 
 const root = join(__dirname, '..');
 const gym = readGymFile(root);
@@ -15,8 +15,15 @@ if (!made || problems.length > 0) {
   for (const problem of problems) console.error(`store listing: ${problem}`);
   process.exit(1);
 }
+// Only this gym's languages: fastlane supply would upload a folder left from another.
+const cleared = clearPlayMetadata(root, made.listing.locale);
+for (const path of cleared.removed) console.log(`removed ${path}, from an earlier listing`);
 for (const path of writeStoreListing(root, made.listing)) console.log(`wrote ${path}`);
 // Google Play's pictures go up with the texts; the App Store's screenshots are uploaded by hand.
 const images = playImageFiles(root, gymFolder(root).id, made.listing.locale);
 for (const path of copyPlayImages(root, images.copies)) console.log(`wrote ${path}`);
 if (images.missing.length > 0) console.log(`not made yet (npm run screenshots): ${images.missing.join(', ')}`);
+if (cleared.kept.length > 0) {
+  console.error(`store listing: fastlane supply would upload these too, and store:listing did not write them: ${cleared.kept.join('; ')}`);
+  process.exitCode = 1;
+}

@@ -1,12 +1,30 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkGym, listGyms, readGymFile } from '../../src/kit/gymFile';
-import { copyPlayImages, playImageFiles, readStoreTexts, screenshotNoticesOf, storeListing, writeStoreListing, type StoreTexts } from './storeListing';
+import {
+  appStoreConfig,
+  clearPlayMetadata,
+  copyPlayImages,
+  featureGraphicTextOf,
+  playImageFiles,
+  readStoreTexts,
+  screenshotNoticesOf,
+  storeListing,
+  writeStoreListing,
+  type StoreTexts,
+} from './storeListing';
+
+interface MetadataIssue {
+  path: string[];
+  message: string;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- eas-cli's own check of a store.config.json: its JSON schema and its rules for Apple.
+const { validateConfig } = require('eas-cli/build/metadata/config/validate') as { validateConfig: (config: unknown) => MetadataIssue[] };
 
 const root = join(__dirname, '../..');
 const gym = checkGym({
@@ -57,8 +75,9 @@ test("writes EAS Metadata's store.config.json and fastlane supply's Play folders
       privacyPolicyUrl: 'https://kastorvane-gym.com/privacy',
       supportUrl: 'https://kastorvane-gym.com/help',
     });
-    // The demo login is given at submission: nothing here may carry one.
-    expect(Object.keys(config.apple.review).sort()).toEqual(['demoRequired', 'notes']);
+    // The demo login is given at submission: nothing here may carry one. The contact is the gym's.
+    expect(Object.keys(config.apple.review).sort()).toEqual(['demoRequired', 'email', 'firstName', 'lastName', 'notes', 'phone']);
+    expect(config.apple.review).toMatchObject(texts.reviewContact as object);
     expect(readFileSync(join(dir, 'fastlane/metadata/android/en-US/title.txt'), 'utf8')).toBe('Kastorvane\n');
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -147,4 +166,101 @@ describe('the notices the screenshots show', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe("EAS Metadata's schema, from the eas-cli package", () => {
+  test.each(listGyms(root))("%s's store.config.json, its gym file made complete, passes eas-cli's own check", (id) => {
+    const own = readGymFile(root, { GYM: id });
+    const complete = { ...own, privacyPolicyUrl: `${own.portalUrl}/privacy`, accountDeletionUrl: `${own.portalUrl}/member/delete-account` };
+    const { listing, problems } = storeListing(complete, readStoreTexts(root, { GYM: id }).texts as StoreTexts);
+    expect(problems).toEqual([]);
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+    try {
+      writeStoreListing(dir, listing);
+      expect(validateConfig(JSON.parse(readFileSync(join(dir, 'store.config.json'), 'utf8')))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('without the review contact the listing is refused here, as eas metadata:push would refuse it', () => {
+    const { reviewContact: _, ...without } = texts;
+    const { listing, problems } = storeListing(gym, without);
+    expect(problems).toEqual([expect.stringMatching(/^store-listing\.json has no reviewContact: the person App Review may call or write to \(firstName, lastName, email, phone\)/)]);
+    const issues = validateConfig(appStoreConfig(listing));
+    expect(issues.map((issue) => issue.path.join('.'))).toEqual(expect.arrayContaining(['apple.review']));
+  });
+
+  test.each([
+    ['a demo login', { demoUsername: 'alex@example.com' }, /^store-listing\.json reviewContact has no field "demoUsername"; .*the demo login is given at submission/],
+    ['no phone', { phone: '' }, /^store-listing\.json reviewContact\.phone must be a text$/],
+    ['a phone without its country code', { phone: '020 7946 0000' }, /^store-listing\.json reviewContact\.phone "020 7946 0000" must start with \+ and the country code/],
+    ['an e-mail without a domain', { email: 'frontdesk' }, /^store-listing\.json reviewContact\.email "frontdesk" is not an e-mail address$/],
+  ])('a review contact with %s is named', (_, change, problem) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+    try {
+      mkdirSync(join(dir, 'gyms/fit'), { recursive: true });
+      writeFileSync(join(dir, 'gyms/fit/gym.json'), '{}');
+      writeFileSync(join(dir, 'gyms/fit/store-listing.json'), JSON.stringify({ ...texts, reviewContact: { ...texts.reviewContact, ...change } }));
+      expect(readStoreTexts(dir, { GYM: 'fit' }).problems).toEqual([expect.stringMatching(problem)]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("Google Play's language folders", () => {
+  const listingOf = (id: string) => {
+    const own = readGymFile(root, { GYM: id });
+    const complete = { ...own, privacyPolicyUrl: `${own.portalUrl}/privacy`, accountDeletionUrl: `${own.portalUrl}/member/delete-account` };
+    return storeListing(complete, readStoreTexts(root, { GYM: id }).texts as StoreTexts).listing;
+  };
+  const folders = (dir: string) => readdirSync(join(dir, 'fastlane/metadata/android')).sort();
+  /** As `npm run store:listing` does it for one gym. */
+  const list = (dir: string, id: string) => {
+    const listing = listingOf(id);
+    const cleared = clearPlayMetadata(dir, listing.locale);
+    writeStoreListing(dir, listing);
+    return cleared;
+  };
+
+  test("after a listing for each gym, the folder holds only the last one's language, with its own texts", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+    try {
+      list(dir, 'kastorvane');
+      // An earlier run's screenshot of the first gym is one of the files store:listing writes.
+      mkdirSync(join(dir, 'fastlane/metadata/android/en-US/images/phoneScreenshots'), { recursive: true });
+      writeFileSync(join(dir, 'fastlane/metadata/android/en-US/images/phoneScreenshots/1-home-logged-off.png'), 'kastorvane');
+      expect(list(dir, 'brennholm')).toEqual({ removed: ['fastlane/metadata/android/en-US'], kept: [] });
+      expect(folders(dir)).toEqual(['de-DE']);
+      expect(readFileSync(join(dir, 'fastlane/metadata/android/de-DE/title.txt'), 'utf8')).toBe('Brennholm\n');
+      list(dir, 'kastorvane');
+      expect(folders(dir)).toEqual(['en-US']);
+      expect(readFileSync(join(dir, 'fastlane/metadata/android/en-US/title.txt'), 'utf8')).toBe('Kastorvane\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("a language folder with files store:listing did not write is left alone and named; the chosen one's old pictures go", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kastorvane-listing-'));
+    try {
+      const metadata = join(dir, 'fastlane/metadata/android');
+      mkdirSync(join(metadata, 'fr-FR/changelogs'), { recursive: true });
+      writeFileSync(join(metadata, 'fr-FR/changelogs/3.txt'), 'Corrections');
+      writeFileSync(join(metadata, 'fr-FR/title.txt'), 'Kastorvane');
+      mkdirSync(join(metadata, 'de-DE/images/phoneScreenshots'), { recursive: true });
+      writeFileSync(join(metadata, 'de-DE/images/phoneScreenshots/5-old-view.png'), 'old');
+      expect(clearPlayMetadata(dir, 'de-DE')).toEqual({ removed: [], kept: ['fastlane/metadata/android/fr-FR (changelogs/3.txt)'] });
+      expect(existsSync(join(metadata, 'de-DE/images/phoneScreenshots/5-old-view.png'))).toBe(false);
+      expect(readFileSync(join(metadata, 'fr-FR/changelogs/3.txt'), 'utf8')).toBe('Corrections');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test("the feature graphic's words are the gym's own, or the English line", () => {
+  expect(featureGraphicTextOf(readStoreTexts(root, { GYM: 'brennholm' }).texts)).toBe('KURSE  ·  BUCHUNGEN  ·  MITTEILUNGEN  ·  ONLINE-KURSE');
+  expect(featureGraphicTextOf(texts)).toBe('CLASSES  ·  BOOKINGS  ·  NOTICES  ·  LIVE CLASSES');
 });

@@ -1,8 +1,8 @@
 // The store listing as code: the texts beside the gym file, filled in from it and checked against
 // the stores' limits, written out in the formats of the tools a gym uploads with (EAS Metadata's
 // store.config.json for the App Store, fastlane supply's folder layout for Google Play).
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 import { fillText } from '../../src/kit/englishTexts';
 import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
@@ -20,12 +20,28 @@ export interface StoreTexts {
   reviewNotes: string[];
   /** The notices the screenshots show, in the members' language. */
   screenshotNotices?: ScreenshotNotice[];
+  /** The words under the logo on Google Play's feature graphic, in the members' language. */
+  featureGraphicText?: string;
+  /** Whom App Review calls or writes to about this submission; EAS Metadata requires it. */
+  reviewContact?: ReviewContact;
+}
+
+/** App Store Connect's review contact: a person of the gym's, not the demo member. */
+export interface ReviewContact {
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** With its country code: +44 20 7946 0000. */
+  phone: string;
 }
 
 export interface ScreenshotNotice {
   title: string;
   content: string;
 }
+
+/** The feature graphic's words for a gym that writes none: what the app does, in English. */
+export const DEFAULT_FEATURE_GRAPHIC_TEXT = 'CLASSES  ·  BOOKINGS  ·  NOTICES  ·  LIVE CLASSES';
 
 /** The notices of a gym that writes none: two a member would get. */
 export const DEFAULT_SCREENSHOT_NOTICES: readonly ScreenshotNotice[] = [
@@ -46,6 +62,7 @@ export interface StoreListing {
   reviewNotes: string;
   privacyPolicyUrl?: string;
   supportUrl: string;
+  reviewContact?: ReviewContact;
 }
 
 /** Where the generated files go, from the project folder; both are ignored by git. */
@@ -65,7 +82,8 @@ export const LIMITS = {
 
 const STRING_FIELDS = ['subtitle', 'shortDescription'] as const;
 const LIST_FIELDS = ['keywords', 'description', 'reviewNotes'] as const;
-const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalText', 'screenshotNotices']);
+const CONTACT_FIELDS = ['firstName', 'lastName', 'email', 'phone'] as const;
+const KNOWN = new Set<string>([...STRING_FIELDS, ...LIST_FIELDS, 'promotionalText', 'screenshotNotices', 'featureGraphicText', 'reviewContact']);
 
 /** The listing's texts file, checked for its shape; problems name the field. */
 export function readStoreTexts(projectRoot: string, env: Record<string, string | undefined> = process.env): { texts?: StoreTexts; problems: string[] } {
@@ -104,7 +122,40 @@ export function readStoreTexts(projectRoot: string, env: Record<string, string |
   if (notices !== undefined && (!Array.isArray(notices) || notices.length === 0 || !notices.every(isNotice))) {
     problems.push(`${STORE_LISTING_FILE} screenshotNotices must be a list of notices, each a title and a content`);
   }
+  if (record.featureGraphicText !== undefined && (typeof record.featureGraphicText !== 'string' || record.featureGraphicText.trim() === '')) {
+    problems.push(`${STORE_LISTING_FILE} featureGraphicText must be a text`);
+  }
+  if (record.reviewContact !== undefined) problems.push(...contactProblems(record.reviewContact));
   return problems.length > 0 ? { problems } : { texts: record as unknown as StoreTexts, problems };
+}
+
+/** What is wrong with a review contact, each naming its field. */
+function contactProblems(contact: unknown): string[] {
+  const field = `${STORE_LISTING_FILE} reviewContact`;
+  if (typeof contact !== 'object' || contact === null || Array.isArray(contact)) {
+    return [`${field} must be an object with ${CONTACT_FIELDS.join(', ')}`];
+  }
+  const record = contact as Record<string, unknown>;
+  const problems = Object.keys(record)
+    .filter((key) => !(CONTACT_FIELDS as readonly string[]).includes(key))
+    // The demo member's login is typed in at submission; it never sits in a committed file.
+    .map((key) => `${field} has no field ${JSON.stringify(key)}; the fields are ${CONTACT_FIELDS.join(', ')} (the demo login is given at submission)`);
+  for (const key of CONTACT_FIELDS) {
+    const value = record[key];
+    if (typeof value !== 'string' || value.trim() === '') problems.push(`${field}.${key} must be a text`);
+  }
+  if (typeof record.email === 'string' && record.email.trim() !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(record.email)) {
+    problems.push(`${field}.email ${JSON.stringify(record.email)} is not an e-mail address`);
+  }
+  if (typeof record.phone === 'string' && record.phone.trim() !== '' && !/^\+[1-9][0-9 ()-]{5,}$/.test(record.phone)) {
+    problems.push(`${field}.phone ${JSON.stringify(record.phone)} must start with + and the country code, as App Store Connect asks (+44 20 7946 0000)`);
+  }
+  return problems;
+}
+
+/** The words on the feature graphic: the gym's own, or the English line. */
+export function featureGraphicTextOf(texts: StoreTexts | undefined): string {
+  return texts?.featureGraphicText ?? DEFAULT_FEATURE_GRAPHIC_TEXT;
 }
 
 /** The notices the screenshots show, {appName} filled in: the gym's own, or the English pair. */
@@ -141,6 +192,8 @@ export function storeListing(gym: Gym, texts: StoreTexts): { listing: StoreListi
   };
   if (texts.promotionalText !== undefined) listing.promotionalText = fill(texts.promotionalText, 'promotionalText', gym, problems);
   if (gym.privacyPolicyUrl !== undefined) listing.privacyPolicyUrl = gym.privacyPolicyUrl;
+  if (texts.reviewContact !== undefined) listing.reviewContact = texts.reviewContact;
+  else problems.push(`${STORE_LISTING_FILE} has no reviewContact: the person App Review may call or write to (${CONTACT_FIELDS.join(', ')}), which EAS Metadata requires`);
 
   const lengths: [string, string, number][] = [
     ['gym.json appName (the App Store name and the Google Play title)', listing.name, LIMITS.name],
@@ -172,8 +225,9 @@ export function appStoreConfig(listing: StoreListing): object {
   };
   if (listing.promotionalText !== undefined) info.promoText = listing.promotionalText;
   if (listing.privacyPolicyUrl !== undefined) info.privacyPolicyUrl = listing.privacyPolicyUrl;
-  // The demo member's login and the contact are entered at submission, never kept here.
-  return { configVersion: 0, apple: { info: { [listing.locale]: info }, review: { demoRequired: true, notes: listing.reviewNotes } } };
+  // The demo member's login is entered at submission, never kept here; the contact is the gym's.
+  const review = { ...listing.reviewContact, demoRequired: true, notes: listing.reviewNotes };
+  return { configVersion: 0, apple: { info: { [listing.locale]: info }, review } };
 }
 
 /** fastlane supply's files for Google Play, by path from the project folder. */
@@ -184,6 +238,44 @@ export function playMetadataFiles(listing: StoreListing): Record<string, string>
     [`${dir}/short_description.txt`]: `${listing.shortDescription}\n`,
     [`${dir}/full_description.txt`]: `${listing.description}\n`,
   };
+}
+
+/** The files store:listing writes into a language folder of fastlane supply, from that folder. */
+const MADE_HERE = /^(title\.txt|short_description\.txt|full_description\.txt|images\/(featureGraphic\.png|icon\.png|phoneScreenshots\/[^/]+\.png))$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)).map((f) => `${entry.name}/${f}`) : [entry.name],
+  );
+}
+
+/**
+ * fastlane supply uploads every language folder it finds, so a folder left from another gym or
+ * language would put that listing on this gym's page. Removes the folders (and, in this one's,
+ * the files) that store:listing wrote earlier; a folder holding anything else it did not write is
+ * left where it is and named, for the gym to sort out.
+ */
+export function clearPlayMetadata(projectRoot: string, locale: string): { removed: string[]; kept: string[] } {
+  const base = join(projectRoot, PLAY_METADATA_DIR);
+  const removed: string[] = [];
+  const kept: string[] = [];
+  if (!existsSync(base)) return { removed, kept };
+  for (const entry of readdirSync(base, { withFileTypes: true })) {
+    const dir = join(base, entry.name);
+    const shown = relative(projectRoot, dir);
+    if (!entry.isDirectory()) continue;
+    const files = filesUnder(dir);
+    const others = files.filter((f) => !MADE_HERE.test(f));
+    if (entry.name === locale) {
+      for (const file of files.filter((f) => MADE_HERE.test(f))) rmSync(join(dir, file));
+    } else if (others.length === 0) {
+      rmSync(dir, { recursive: true, force: true });
+      removed.push(shown);
+    } else {
+      kept.push(`${shown} (${others.join(', ')})`);
+    }
+  }
+  return { removed, kept };
 }
 
 /** Writes both tools' files into the project folder; returns their paths. */
