@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
+import { displayStateOf } from '../home/displayState';
 import { resetSharedForTests, shared } from '../kit/shared';
+import { meetingUrl, MeetingAddressError } from '../platform/meeting';
 import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
 import { applyClassReply, lookupFromWebViewEvent } from './onlineClass';
 
@@ -181,5 +183,33 @@ describe('a lookup whose reply is any text', () => {
     );
     // Node reports an unhandled rejection once the microtasks have drained: one more turn for it.
     await replyArrives();
+  });
+});
+
+// The home screen offers the join button from the room as the reply sent it; the join trims it.
+// White space of any kind must count the same for both, or a button shows that opens nothing.
+describe('the join button, for any room', () => {
+  const roomText = fc.string({
+    unit: fc.constantFrom(' ', '\t', '\n', '\r', '\u00a0', '\u2003', '\u3000', '\ufeff', '\u200b', 'a', 'Z', '7', '-'),
+    maxLength: 6,
+  });
+  const joinable = (room: string): boolean => {
+    const options = { room, serverURL: 'meet.example.org', subject: '', userDisplayName: '', userEmail: '', audioOnly: true, audioMuted: true, videoMuted: false };
+    try {
+      meetingUrl(options, { loopback: false, only: null });
+      return true;
+    } catch (error) {
+      if (error instanceof MeetingAddressError) return false;
+      throw error;
+    }
+  };
+
+  test('shows exactly when the join has a room to open', () => {
+    fc.assert(
+      fc.property(roomText, (room) => {
+        expect(displayStateOf('42', room) === 'loggedOnLiveClass').toBe(joinable(room));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

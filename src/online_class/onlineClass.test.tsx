@@ -19,6 +19,7 @@ let lifecycle: FakeAppLifecycle;
 beforeEach(() => {
   jest.useFakeTimers();
   lifecycle = installFakeAppLifecycle();
+  jest.mocked(openBrowserAsync).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -318,8 +319,6 @@ describe('the lookup while the member waits on the home screen', () => {
 describe('the join button', () => {
   test.each([
     ['shows for a live class', LIVE, true],
-    ['shows for a room of one space', JSON.stringify({ host: 'h', room: ' ' }), true],
-    ['stays hidden for an empty room', JSON.stringify({ host: 'h', room: '' }), false],
     ['stays hidden without a class', '{}', false],
   ])('%s, above the other buttons', async (_, reply, shown) => {
     renderApp((portal, replies) => {
@@ -332,6 +331,26 @@ describe('the join button', () => {
       const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
       expect(labels.indexOf('Join Online Class Now')).toBeLessThan(labels.indexOf('Classes'));
     }
+  });
+
+  // The join trims the room: a room of white space alone would offer a button that opens nothing.
+  test.each([
+    ['', false],
+    ['   ', false],
+    ['\t', false],
+    ['room1', true],
+    [' room1 ', true],
+  ])('a room of %j: shown %s; the room is kept as sent and joined trimmed', async (room, shown) => {
+    renderApp((portal, replies) => {
+      portal.member = '42';
+      replies.reply(LOOKUP, JSON.stringify({ host: 'https://meet.example.org', room }));
+    });
+    await loaded();
+    expect(shared.classRoom).toBe(room);
+    expect(Boolean(joinButton())).toBe(shown);
+    if (!shown) return;
+    await press('Join Online Class Now');
+    expect(jest.mocked(openBrowserAsync).mock.calls.map(([url]) => url.split('#')[0])).toEqual(['https://meet.example.org/room1']);
   });
 
   test('joins with audio only and the microphone muted, each press a new join', async () => {

@@ -86,6 +86,14 @@ export function lookupLiveClass(rebuild: Rebuild): void {
   if (memberKnown()) sendLookup(rebuild);
 }
 
+/**
+ * Whether a class room names a meeting to join. The room is kept as the reply sent it, and the
+ * join trims it: a room of white space alone is no class, and offers no button that opens nothing.
+ */
+export function hasLiveClass(room: string): boolean {
+  return room.trim() !== '';
+}
+
 /** Joins the member's live class with the current class values; failures only reach the log. */
 export async function _joinMeeting(): Promise<void> {
   try {
