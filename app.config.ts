@@ -89,6 +89,40 @@ function rulesFor(env: Env, variant: Variant): Rules {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What a release must not ship with
+
+// Top-level names that can never be registered (RFC 2606): the committed gym files' placeholders.
+const UNREGISTRABLE_HOST = /(^|\.)(example|invalid|test)\.?$/i;
+
+function hostOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:]*)/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/**
+ * An app that would reach no portal, or that the stores would refuse for want of a privacy policy
+ * or an account deletion page, stops here rather than in review: each finding names the setting
+ * (the gym file's field, or the variable that overrode it).
+ */
+function releaseProblems(env: Env, portal: { portalUrl: string }, links: { privacyPolicyUrl?: string; accountDeletionUrl?: string }): string[] {
+  const problems: string[] = [];
+  const portalName = given(env.PORTAL_URL) === undefined ? 'gym.json portalUrl' : 'PORTAL_URL';
+  if (UNREGISTRABLE_HOST.test(hostOf(portal.portalUrl))) {
+    problems.push(`${portalName} ${JSON.stringify(portal.portalUrl)} is a placeholder (a name that can never be registered): put the gym's portal address there`);
+  }
+  const pages = [
+    ['privacyPolicyUrl', 'PRIVACY_POLICY_URL', 'the privacy policy, which the App Store requires inside the app'],
+    ['accountDeletionUrl', 'ACCOUNT_DELETION_URL', 'account deletion, which both stores require of an app with sign-up'],
+  ] as const;
+  for (const [field, variable, what] of pages) {
+    const url = links[field];
+    const name = given(env[variable]) === undefined ? `gym.json ${field}` : variable;
+    if (url === undefined) problems.push(`gym.json has no ${field} (nor ${variable}): a release needs the address of ${what}`);
+    else if (!/^https:\/\//i.test(url)) problems.push(`${name} ${JSON.stringify(url)} must use https in a release`);
+  }
+  return problems;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Application ids
 
 interface AppIds {
@@ -563,6 +597,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const rules = rulesFor(env, variant);
   const portal = readPortalSettings(env, gym, { release: rules === 'release' });
   const links = readMemberLinks(env, gym, { release: rules === 'release' });
+  if (rules === 'release') {
+    const problems = releaseProblems(env, portal, links);
+    if (problems.length > 0) throw new BuildSettingError(`a release build cannot be made from these settings:\n- ${problems.join('\n- ')}`);
+  }
   const ids = readAppIds(env, gym);
   const firebase = readFirebaseFiles(env, gym, rules, ids, { project: projectRoot, gym: chosen.dir });
 

@@ -39,14 +39,23 @@ function loadConfig(env: Record<string, string>, projectRoot = process.cwd()): E
 const pluginNames = (config: ExpoConfig) => (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
 const committedGym = JSON.parse(readFileSync(join(__dirname, '../../gyms/kastorvane/gym.json'), 'utf8')) as Record<string, unknown>;
+/** The gym file as a gym fills it in before its first release: its portal and its pages. */
+const releaseGym: Record<string, unknown> = {
+  ...committedGym,
+  portalUrl: 'https://members.kastorvane-gym.com',
+  privacyPolicyUrl: 'https://kastorvane-gym.com/privacy',
+  accountDeletionUrl: 'https://members.kastorvane-gym.com/member/delete-account',
+};
 
 let dir = '';
 /** Firebase files for the gym file's app ids. */
 let files: FakeFirebaseFiles;
-/** A project folder holding the gym file as committed and the gym's Firebase files where it names them. */
+/** A project folder holding the gym file filled in for a release and the gym's Firebase files where it names them. */
 let gymProject = '';
-/** The same gym file, without the Firebase files: a fresh clone. */
+/** The gym file as committed, without the Firebase files: a fresh clone. */
 let freshClone = '';
+/** The gym file filled in for a release, without the Firebase files. */
+let releaseClone = '';
 /** A development build for the development portal, as the development tasks set it. */
 const development = { APP_VARIANT: 'development', PORTAL_URL: 'http://localhost:8080', PORTAL_KEYCHECK: '7' };
 
@@ -66,8 +75,9 @@ function project(name: string, gym: Record<string, unknown> = committedGym, fire
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kastorvane-config-'));
   files = writeFakeFirebaseFiles(join(dir, 'default'), 'com.kastorvane.members', 'com.kastorvane.members');
-  gymProject = project('gym', committedGym, true);
+  gymProject = project('gym', releaseGym, true);
   freshClone = project('fresh');
+  releaseClone = project('release-fresh', releaseGym);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -77,7 +87,7 @@ describe('the gym file', () => {
     const config = loadConfig({}, gymProject);
     expect(config.name).toBe('Kastorvane');
     expect(config.version).toBe(committedGym.version);
-    expect(config.extra?.portal).toEqual({ portalUrl: committedGym.portalUrl, keycheck: committedGym.portalKeycheck });
+    expect(config.extra?.portal).toEqual({ portalUrl: releaseGym.portalUrl, keycheck: committedGym.portalKeycheck });
     expect(config.ios?.bundleIdentifier).toBe(committedGym.iosBundleId);
     expect(config.android?.package).toBe(committedGym.androidPackage);
     expect(config.ios?.buildNumber).toBe(String(committedGym.buildNumber));
@@ -204,8 +214,8 @@ describe('release or development', () => {
 
 describe('a release build', () => {
   test('with the Firebase files from the environment: the portal, the production push environment and those files', () => {
-    const config = loadConfig({ APP_VARIANT: 'release', GOOGLE_SERVICES_JSON: files.googleServicesJson, GOOGLE_SERVICE_INFO_PLIST: files.googleServiceInfoPlist }, freshClone);
-    expect(config.extra?.portal).toEqual({ portalUrl: committedGym.portalUrl, keycheck: committedGym.portalKeycheck });
+    const config = loadConfig({ APP_VARIANT: 'release', GOOGLE_SERVICES_JSON: files.googleServicesJson, GOOGLE_SERVICE_INFO_PLIST: files.googleServiceInfoPlist }, releaseClone);
+    expect(config.extra?.portal).toEqual({ portalUrl: releaseGym.portalUrl, keycheck: committedGym.portalKeycheck });
     expect(config.android?.googleServicesFile).toBe(files.googleServicesJson);
     expect(config.ios?.googleServicesFile).toBe(files.googleServiceInfoPlist);
     expect(pluginNames(config)).toContain('@react-native-firebase/app');
@@ -216,8 +226,8 @@ describe('a release build', () => {
     ['googleServiceInfoPlist', 'GOOGLE_SERVICES_JSON', /^gym\.json googleServiceInfoPlist names .*GoogleService-Info\.plist, which does not exist: a release needs/],
   ])('stops without the Firebase file that gym.json %s names', (_, otherFile, why) => {
     const env = { [otherFile]: otherFile === 'GOOGLE_SERVICES_JSON' ? files.googleServicesJson : files.googleServiceInfoPlist };
-    expect(() => loadConfig(env, freshClone)).toThrow(why);
-    expect(() => loadConfig({ ...env, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }, freshClone)).toThrow(why);
+    expect(() => loadConfig(env, releaseClone)).toThrow(why);
+    expect(() => loadConfig({ ...env, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }, releaseClone)).toThrow(why);
   });
 
   test('eas build reading the config on the developer machine, where the EAS variables may be missing, goes on', () => {
@@ -230,11 +240,63 @@ describe('a release build', () => {
     'stops when PORTAL_URL is %s, this machine',
     (url) => {
       expect(() => loadConfig({ PORTAL_URL: url }, gymProject)).toThrow(/^PORTAL_URL ".*" names this machine/);
-      expect(() => loadConfig({}, project(`loopback-${url.replace(/\W/g, '')}`, { ...committedGym, portalUrl: url }, true))).toThrow(
+      expect(() => loadConfig({}, project(`loopback-${url.replace(/\W/g, '')}`, { ...releaseGym, portalUrl: url }, true))).toThrow(
         /^gym\.json portalUrl ".*" names this machine/,
       );
     },
   );
+});
+
+describe('a release refuses what would ship broken', () => {
+  const messageOf = (run: () => unknown): string => {
+    try {
+      run();
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+    return '';
+  };
+
+  test('the committed gym file, placeholder portal and no pages, stops a release with each field named', () => {
+    const run = () => loadConfig({}, project('placeholder', committedGym, true));
+    expect(run).toThrow(/^a release build cannot be made from these settings:\n- gym\.json portalUrl "https:\/\/portal\.kastorvane\.example" is a placeholder/);
+    const findings = messageOf(run).split('\n').slice(1);
+    expect(findings).toEqual([
+      expect.stringMatching(/^- gym\.json portalUrl "https:\/\/portal\.kastorvane\.example" is a placeholder/),
+      expect.stringMatching(/^- gym\.json has no privacyPolicyUrl \(nor PRIVACY_POLICY_URL\): a release needs the address of the privacy policy/),
+      expect.stringMatching(/^- gym\.json has no accountDeletionUrl \(nor ACCOUNT_DELETION_URL\): a release needs the address of account deletion/),
+    ]);
+    // The build server reads it as a release too; eas build on the developer's machine goes on.
+    expect(() => loadConfig({ EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }, project('placeholder-eas', committedGym, true))).toThrow(/is a placeholder/);
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, string>, RegExp]>([
+    ['a portal under .example', { portalUrl: 'https://portal.fitgym.example' }, {}, /^- gym\.json portalUrl "https:\/\/portal\.fitgym\.example" is a placeholder/m],
+    ['a portal under .test, from PORTAL_URL', {}, { PORTAL_URL: 'https://members.fitgym.test' }, /^- PORTAL_URL "https:\/\/members\.fitgym\.test" is a placeholder/m],
+    ['no privacy policy', { privacyPolicyUrl: undefined }, {}, /^- gym\.json has no privacyPolicyUrl \(nor PRIVACY_POLICY_URL\)/m],
+    ['no account deletion page', { accountDeletionUrl: undefined }, {}, /^- gym\.json has no accountDeletionUrl \(nor ACCOUNT_DELETION_URL\)/m],
+    // Plain http reaches only this machine, which a release refuses before it gets here.
+    ['an account deletion page over http', { accountDeletionUrl: 'http://localhost:8080/member/delete-account' }, {}, /^gym\.json accountDeletionUrl "http:\/\/localhost:8080\/member\/delete-account" names this machine/],
+  ])('%s stops a release, naming the field', (name, change, env, why) => {
+    const root = project(`refused-${name.replace(/\W/g, '')}`, { ...releaseGym, ...change }, true);
+    expect(() => loadConfig(env, root)).toThrow(why);
+    // A development build of the same folder is made as before.
+    expect(() => loadConfig({ ...development, ...env }, root)).not.toThrow();
+  });
+
+  test('Firebase files for another app id stop a release, naming the field; a development build refuses them as before', () => {
+    const root = project('other-app-firebase', releaseGym);
+    const other = writeFakeFirebaseFiles(join(dir, 'other-app'), 'com.othergym.app', 'com.othergym.app');
+    writeFileSync(join(root, 'gyms/kastorvane', String(releaseGym.googleServicesJson)), readFileSync(other.googleServicesJson));
+    writeFileSync(join(root, 'gyms/kastorvane', String(releaseGym.googleServiceInfoPlist)), readFileSync(files.googleServiceInfoPlist));
+    for (const env of [{}, development]) {
+      expect(() => loadConfig(env, root)).toThrow(/^gym\.json googleServicesJson .* has no Android app com\.kastorvane\.members \(it has com\.othergym\.app\)/);
+    }
+  });
+
+  test('a release filled in by the gym is made, whatever its keycheck: the one agreed with its portal may be the development one', () => {
+    expect(loadConfig({}, gymProject).extra?.portal).toEqual({ portalUrl: releaseGym.portalUrl, keycheck: '7' });
+  });
 });
 
 describe('the Firebase files', () => {
