@@ -277,6 +277,28 @@ describe('the road of a login', () => {
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(1);
   });
 
+  test('a sign-on through another site comes back to the portal and logs the member in', async () => {
+    const { portal } = renderApp();
+    await loaded();
+    await press('LOG IN');
+    await loaded();
+    // The portal's sign-on button is a form: the portal sends the member to the other site,
+    // whose answer sends them back to the portal's own end of a login.
+    portal.page('/member/sso', { redirect: 'https://id.example/authorize?state=s1' });
+    portal.page('https://id.example/continue', () => {
+      portal.member = '42';
+      return { redirect: `${selectedUrl}/member/welcome?applogin=true` };
+    });
+    act(() => portal.visibleView().load(`${selectedUrl}/member/sso`, { navigationType: 'formsubmit' }));
+    await loaded();
+    expect(portal.visibleView().pageUrl).toBe('https://id.example/authorize?state=s1');
+    act(() => portal.visibleView().load('https://id.example/continue', { navigationType: 'formsubmit' }));
+    await loaded();
+    expect(stackRoutes()).toEqual(['/']);
+    expect(layout()).toBe('logged on');
+    expect(shared.userLoggedId).toBe('42');
+  });
+
   test('a login noticed after the timetable was opened and left', async () => {
     const { portal } = renderApp();
     await loaded();
@@ -301,10 +323,11 @@ describe('the road of a login', () => {
     await press('LOG IN');
     await loaded();
     portal.page(url, { text: '1' });
-    // The login page screen does not load it at all (it opens in the in-app browser) ...
+    // The login page may lead there (a sign-on runs on another site), but the page is not the
+    // portal's, so it ends no login and its text is never read ...
     portal.visibleView().load(url);
     await loaded();
-    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/member/login?nomenu=true`);
+    expect(portal.visibleView().pageUrl).toBe(url);
     expect(stackRoutes()).toEqual(['/', '/login']);
     expect(shared.userLoggedId).toBe('false');
     // ... and a hidden page, which may go anywhere, does not pick the member id from it either.

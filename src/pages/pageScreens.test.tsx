@@ -78,11 +78,11 @@ describe.each(pages)('%s', (route, title, path, placeholder, bar, appLinks, leav
     expect(openURL.mock.calls).toEqual(appLinks ? [['mailto:desk@gym.example']] : []);
   });
 
-  test('a link to another site opens in the in-app browser; the screen keeps its portal page', async () => {
+  test('a tapped link to another site opens in the in-app browser; the screen keeps its portal page', async () => {
     const { portal } = await open();
     await loaded();
     jest.mocked(openBrowserAsync).mockClear();
-    act(() => portal.visibleView().load('https://phish.example/login'));
+    act(() => portal.visibleView().tap('https://phish.example/login'));
     await loaded();
     expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
     expect(stackRoutes()).toEqual(['/', route]);

@@ -12,3 +12,10 @@ export function originOf(url: string): string | null {
   const number = port?.[1] ? String(Number(port[1])) : DEFAULT_PORTS[scheme];
   return `${scheme}://${host}:${number}`;
 }
+
+/** An origin as a page's `location.origin` spells it (no default port); null for no web address. */
+export function pageOriginOf(url: string): string | null {
+  const origin = originOf(url);
+  if (origin === null) return null;
+  return origin.replace(/^(https:\/\/.*):443$|^(http:\/\/.*):80$/, '$1$2');
+}

@@ -5,6 +5,7 @@
  * injected scripts against the page's text and answers through postMessage.
  */
 import { selectedUrl } from '../kit/settings';
+import { pageOriginOf } from '../platform/origin';
 
 export type PageScript =
   /** A page; a status of 400 or more is reported as an HTTP error before the page loads. */
@@ -28,7 +29,10 @@ export interface ViewProps {
   onError?: (event: { nativeEvent: { url: string; description: string } }) => void;
   onHttpError?: (event: { nativeEvent: { url: string; statusCode: number; description: string } }) => void;
   onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
-  onMessage?: (event: { nativeEvent: { data: string } }) => void;
+  onMessage?: (event: { nativeEvent: { data: string; url?: string } }) => void;
+  /** Scripts the view runs in every page of the top frame: as it starts, and once it has loaded. */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScript?: string;
   /** A link with target=_blank, or window.open, asks for a new window. */
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
   /** The system ended the page's process: Android's render process, iOS's content process. */
@@ -43,19 +47,24 @@ export class ScriptedView {
   unmounted = false;
   readonly injected: string[] = [];
   private loadSeq = 0;
+  // The page's own window for the view's injected scripts: what they install lives as long as it.
+  private pageWindow: PageWindow | null = null;
 
   constructor(
     private readonly portal: ScriptedPortal,
     public props: ViewProps,
   ) {}
 
-  /** Loads `url` as a navigation started by the page or the member. */
-  load(url: string, { first = false }: { first?: boolean } = {}): void {
+  /**
+   * Loads `url` as a navigation started by the page (a script, a form, a redirect's first step):
+   * `navigationType` is what the phone says of it, "click" for a link iOS saw activated.
+   */
+  load(url: string, { first = false, navigationType = 'other' }: { first?: boolean; navigationType?: string } = {}): void {
     const seq = ++this.loadSeq;
     const alive = () => !this.unmounted && seq === this.loadSeq;
     // Android does not ask about the very first load; asking is what lets the app refuse one.
     if (!first && this.props.onShouldStartLoadWithRequest) {
-      const allowed = this.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, navigationType: 'other' });
+      const allowed = this.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, navigationType });
       if (!allowed) return;
     }
     this.portal.requested.push(url);
@@ -72,6 +81,7 @@ export class ScriptedView {
     if ('fail' in script) {
       this.pageUrl = null;
       this.pageText = null;
+      this.pageWindow = null;
       this.props.onError?.({ nativeEvent: { url, description: 'net::ERR_CONNECTION_REFUSED' } });
       return;
     }
@@ -91,6 +101,10 @@ export class ScriptedView {
     }
     this.pageUrl = url;
     this.pageText = script.text;
+    this.pageWindow = new PageWindow(url);
+    for (const code of [this.props.injectedJavaScriptBeforeContentLoaded, this.props.injectedJavaScript]) {
+      if (code) this.pageWindow.run(code, (data) => this.post(data));
+    }
     this.props.onLoad?.({ nativeEvent: { url } });
     this.props.onNavigationStateChange?.({ url, loading: false });
   }
@@ -149,14 +163,13 @@ export class ScriptedView {
             })),
         },
       },
-      // Scripts that send the page elsewhere navigate the view, as in a real page.
-      location: { assign: (url: string) => view.load(String(url)) },
-      ReactNativeWebView: {
-        postMessage: (data: string) =>
-          view.portal.later(0, () => {
-            if (!view.unmounted) view.props.onMessage?.({ nativeEvent: { data } });
-          }),
+      // Scripts that send the page elsewhere navigate the view, as in a real page. The web
+      // view's error page (no page) is of no origin.
+      location: {
+        origin: (this.pageUrl && pageOriginOf(this.pageUrl)) ?? 'null',
+        assign: (url: string) => view.load(String(url)),
       },
+      ReactNativeWebView: { postMessage: (data: string) => view.post(data) },
     };
     // A direct eval inside this function sees `document` and `window` as the page's own.
     const pageEval = (script: string) =>
@@ -164,16 +177,100 @@ export class ScriptedView {
     this.portal.later(this.portal.scriptDelayMs, () => {
       if (this.unmounted) return;
       try {
-        new Function('window', 'document', 'eval', code)(window, document, pageEval);
+        new Function('window', 'document', 'eval', 'location', code)(window, document, pageEval, window.location);
       } catch {
         // A script that breaks in the page answers nothing.
       }
     });
   }
 
+  /** What the page posts through the bridge arrives a moment later, with the page's address. */
+  private post(data: string): void {
+    const url = this.pageUrl ?? undefined;
+    this.portal.later(0, () => {
+      if (!this.unmounted) this.props.onMessage?.({ nativeEvent: { data, url } });
+    });
+  }
+
   /** A message the page itself posts, as a page trying to pass for the app's answer would. */
   postFromPage(data: string): void {
-    this.props.onMessage?.({ nativeEvent: { data } });
+    this.props.onMessage?.({ nativeEvent: { data, url: this.pageUrl ?? undefined } });
+  }
+
+  /**
+   * The member taps a link to `href` in the page on show: the page's click listeners hear of it
+   * first (the app's tap guard among them); unless one of them prevents it, the link navigates
+   * the view, and iOS calls that a "click".
+   */
+  tap(href: string, { target = '', os = 'ios' }: { target?: string; os?: 'ios' | 'android' } = {}): void {
+    const prevented = this.pageWindow?.click(href, target) ?? false;
+    if (prevented || this.pageUrl === null) return;
+    if (target === '_blank') {
+      this.props.onOpenWindow?.({ nativeEvent: { targetUrl: new URL(href, this.pageUrl).href } });
+      return;
+    }
+    this.load(new URL(href, this.pageUrl).href, { navigationType: os === 'ios' ? 'click' : 'other' });
+  }
+}
+
+interface ClickLike {
+  target: { closest(selector: string): LinkLike | null };
+  button: number;
+  metaKey: boolean;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+interface LinkLike {
+  getAttribute(name: string): string | null;
+  hasAttribute(name: string): boolean;
+}
+
+/** The little of a page's window and document that the app's injected scripts use. */
+class PageWindow {
+  private readonly clickListeners: ((event: ClickLike) => void)[] = [];
+  private readonly globals: Record<string, unknown> = {};
+
+  constructor(private readonly url: string) {}
+
+  run(code: string, post: (data: string) => void): void {
+    const listeners = this.clickListeners;
+    const window = Object.assign(this.globals, {
+      addEventListener: (type: string, listener: (event: ClickLike) => void) => {
+        if (type === 'click') listeners.push(listener);
+      },
+      ReactNativeWebView: { postMessage: post },
+    });
+    const location = { origin: pageOriginOf(this.url) ?? 'null', href: this.url };
+    const document = { baseURI: this.url, querySelector: () => null };
+    try {
+      new Function('window', 'document', 'location', code)(window, document, location);
+    } catch {
+      // A script that breaks in the page does nothing.
+    }
+  }
+
+  /** Dispatches a click on a link to `href`; true when a listener prevented the default. */
+  click(href: string, target: string): boolean {
+    const link: LinkLike = {
+      getAttribute: (name) => (name === 'href' ? href : name === 'target' ? target || null : null),
+      hasAttribute: () => false,
+    };
+    const event: ClickLike = {
+      target: { closest: () => link },
+      button: 0,
+      metaKey: false,
+      ctrlKey: false,
+      shiftKey: false,
+      altKey: false,
+      defaultPrevented: false,
+      preventDefault: () => (event.defaultPrevented = true),
+    };
+    for (const listener of this.clickListeners) listener(event);
+    return event.defaultPrevented;
   }
 }
 

@@ -1,22 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Linking, Platform, View } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { pageOriginOf } from '../origin';
 import { makeNonce } from './nonce';
-import { decideLink, decideNewWindow, type PageRules, type WebSurfaceProps } from './surface';
+import { decideNavigation, decideNewWindow, mayScript, navigationStart, scriptOrigin, type PageRules, type WebSurfaceProps } from './surface';
+import { nativeTapGuard, tappedLink } from './tapGuard';
 
 /** Marks the app's own script answers among whatever else a page posts. */
 const ANSWER_KEY = 'kastorvaneAnswer';
 
-/** Wraps a script so its result comes back through postMessage under a one-off nonce. */
-export function wrapScript(script: string, nonce: string): string {
+/**
+ * Wraps a script so its result comes back through postMessage under a one-off nonce. It runs only
+ * in a page of `origin` (the portal's): a page of another site, or the web view's error page,
+ * answers that it is not the portal, and nothing of it runs there.
+ */
+export function wrapScript(script: string, nonce: string, origin: string): string {
   return `(function () {
   var post = function (ok, value) {
     window.ReactNativeWebView.postMessage(JSON.stringify({ ${ANSWER_KEY}: ${JSON.stringify(nonce)}, ok: ok, value: value }));
   };
   var text = function (result) { return result === undefined || result === null ? '' : String(result); };
+  if (location.origin !== ${JSON.stringify(origin)}) {
+    post(false, "the page is not the portal's");
+    return;
+  }
   try {
     var result = (0, eval)(${JSON.stringify(script)});
     // A script whose work goes on (storage clearing) answers once it is done.
@@ -44,15 +54,11 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   const loaded = useRef(false);
   const beforeLoad = useRef<(() => void)[]>([]);
   const lastUrl = useRef<string | null>(null);
-  // The page of the launch's sites that finished loading last: where the view goes back to.
+  // The page that finished loading last: where a navigation starts from.
   const shownUrl = useRef<string | null>(null);
-  // The foreign address a load ended on, handled already (each load reports it several times).
-  const wandered = useRef<string | null>(null);
-  // The address last sent to the in-app browser, so that a redirect refused is not opened twice.
-  const sentOut = useRef<string | null>(null);
-  // What the view loads: the launched page, or the page it went back to (a new native view).
-  const [visit, setVisit] = useState({ uri: launch.url, n: 0 });
   const rules: PageRules = { appSchemeLinks: launch.appSchemeLinks, sites: launch.sites };
+  const origin = pageOriginOf(scriptOrigin(launch) ?? '') ?? '';
+  const tapGuard = launch.sites === null ? undefined : nativeTapGuard(launch.sites);
 
   useEffect(() => {
     const waiting = pending.current;
@@ -62,7 +68,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
           const inject = () => {
             const nonce = makeNonce();
             waiting.set(nonce, { resolve, reject });
-            view.current?.injectJavaScript(wrapScript(script, nonce));
+            view.current?.injectJavaScript(wrapScript(script, nonce, origin));
           };
           if (loaded.current) inject();
           else beforeLoad.current.push(inject);
@@ -76,7 +82,7 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       for (const { reject } of waiting.values()) reject(new Error('the web view was closed'));
       waiting.clear();
     };
-  }, [launch, sink]);
+  }, [launch, sink, origin]);
 
   const pageLoaded = () => {
     loaded.current = true;
@@ -89,46 +95,22 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
     sink.url(url);
   };
 
-  const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
-    // Frames inside the page load as the page wants (payment and 3-D Secure frames among them);
-    // only the page itself is the app's matter.
-    if (request.isTopFrame === false) return true;
-    const decision = decideLink(request.url, shownUrl.current ?? launch.url, rules);
-    if (decision === 'load') {
-      sink.state('shouldStart', request.url);
-      return true;
-    }
-    if (decision === 'inAppBrowser') openOutside(request.url);
-    if (decision === 'handToSystem') Linking.openURL(request.url).catch(() => undefined);
+  const follow = (url: string, decision: ReturnType<typeof decideNavigation>): boolean => {
+    if (decision === 'load') return true;
+    if (decision === 'inAppBrowser') openBrowserAsync(url).catch(() => undefined);
+    if (decision === 'handToSystem') Linking.openURL(url).catch(() => undefined);
     return false;
   };
 
-  const openOutside = (url: string) => {
-    sentOut.current = url;
-    openBrowserAsync(url).catch(() => undefined);
-  };
-
-  const isForeign = (url: string) => decideLink(url, null, rules) === 'inAppBrowser';
-
-  /**
-   * A load that ended on another site without asking first (a server redirect the platform did
-   * not report): that address opens in the in-app browser, and the view goes back to the page it
-   * showed, or counts as failed when it never showed one.
-   */
-  const leaveForeign = (url: string) => {
-    if (wandered.current === url) return;
-    wandered.current = url;
-    view.current?.stopLoading();
-    if (sentOut.current !== url) openOutside(url);
-    const back = shownUrl.current;
-    if (back === null) {
-      sink.state('abortLoad', url);
-      return;
-    }
-    loaded.current = false;
-    for (const { reject } of pending.current.values()) reject(new Error('the web view left the page'));
-    pending.current.clear();
-    setVisit((last) => ({ uri: back, n: last.n + 1 }));
+  const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
+    // Frames inside the page load as the page wants (payment and 3-D Secure frames among them);
+    // only the page itself is the app's matter. Android calls every request a top frame's.
+    const topFrame = request.isTopFrame !== false;
+    const os = Platform.OS === 'ios' ? 'ios' : 'android';
+    const start = navigationStart(os, request.navigationType);
+    const decision = decideNavigation({ url: request.url, from: shownUrl.current ?? launch.url, start, topFrame }, rules);
+    if (decision === 'load' && topFrame) sink.state('shouldStart', request.url);
+    return follow(request.url, decision);
   };
 
   // Without this Android hands new windows to the system browser, where the member is not
@@ -153,49 +135,48 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
   const processGone = () => sink.processGone(lastUrl.current ?? launch.url);
 
   const onMessage = (event: WebViewMessageEvent) => {
-    let answer: unknown;
+    let message: unknown;
     try {
-      answer = JSON.parse(event.nativeEvent.data);
+      message = JSON.parse(event.nativeEvent.data);
     } catch {
       return;
     }
-    if (typeof answer !== 'object' || answer === null) return;
-    const { [ANSWER_KEY]: nonce, ok, value } = answer as Record<string, unknown>;
+    if (typeof message !== 'object' || message === null) return;
+    const tapped = tappedLink(message, event.nativeEvent.url, launch.sites);
+    if (tapped !== null) {
+      // The guard held the link back; the rule for taps says where it goes.
+      const decision = decideNavigation({ url: tapped, from: event.nativeEvent.url, start: 'tap', topFrame: true }, rules);
+      if (follow(tapped, decision)) view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(tapped)});\ntrue;`);
+      return;
+    }
+    const { [ANSWER_KEY]: nonce, ok, value } = message as Record<string, unknown>;
     if (typeof nonce !== 'string') return;
     const waiter = pending.current.get(nonce);
     if (!waiter) return;
     pending.current.delete(nonce);
-    if (ok === true && typeof value === 'string') waiter.resolve(value);
+    // Only the portal's page answers: the bridge is there in every page, and another site's
+    // page could stand between the script and its answer.
+    if (!mayScript(event.nativeEvent.url, launch)) waiter.reject(new Error("the page is not the portal's"));
+    else if (ok === true && typeof value === 'string') waiter.resolve(value);
     else waiter.reject(new Error(typeof value === 'string' ? value : 'script failed'));
   };
 
   return (
     <WebView
-      key={visit.n}
       ref={view}
       style={style}
-      source={{ uri: visit.uri }}
+      source={{ uri: launch.url }}
       // Every address reaches onShouldStart, which decides; the library's default would hand
       // any non-web scheme to the operating system on every page.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStart}
       onLoadStart={(e) => {
-        if (isForeign(e.nativeEvent.url)) {
-          leaveForeign(e.nativeEvent.url);
-          return;
-        }
         sink.state('startLoad', e.nativeEvent.url);
         reportUrl(e.nativeEvent.url);
       }}
       // onLoadEnd also fires after an error, so a finished load comes from onLoad alone.
       onLoad={(e) => {
-        if (isForeign(e.nativeEvent.url)) {
-          leaveForeign(e.nativeEvent.url);
-          return;
-        }
         shownUrl.current = e.nativeEvent.url;
-        wandered.current = null;
-        sentOut.current = null;
         pageLoaded();
         reportUrl(e.nativeEvent.url);
         sink.state('finishLoad', e.nativeEvent.url);
@@ -207,11 +188,12 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
       onHttpError={(e) => sink.httpError(e.nativeEvent.url, e.nativeEvent.statusCode)}
       // The app says itself that a page failed; the library's own error view must not show.
       renderError={() => <View style={style} />}
-      onNavigationStateChange={(nav) => {
-        if (isForeign(nav.url)) leaveForeign(nav.url);
-        else reportUrl(nav.url);
-      }}
+      onNavigationStateChange={(nav) => reportUrl(nav.url)}
       onMessage={onMessage}
+      // The tap guard, from the start of each page (Android runs it as the page starts, which
+      // can be early) and again once it has loaded; it installs itself once per page.
+      injectedJavaScriptBeforeContentLoaded={tapGuard}
+      injectedJavaScript={tapGuard}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={processGone}
       onContentProcessDidTerminate={processGone}

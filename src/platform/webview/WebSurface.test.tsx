@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { advance } from '../../testing/renderApp';
 import { installScriptedPortal, PAGE_LOAD_MS, ScriptedPortal, type ScriptedView } from '../../testing/scriptedPortal';
@@ -63,7 +63,9 @@ test('the page options: scripts and storage on, local files and mixed content of
   });
   // Pages may still open a second window, as the web view does by default.
   expect(web.props).not.toHaveProperty('setSupportMultipleWindows');
-  expect(web.props).not.toHaveProperty('injectedJavaScriptBeforeContentLoaded');
+  // A page launched without sites (the hidden check) gets no script of the app's before it asks.
+  expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(web.props.injectedJavaScript).toBeUndefined();
 });
 
 test('a load maps to start and finish, a failed one to start and abort only', async () => {
@@ -109,75 +111,142 @@ describe('links', () => {
     openURL.mockRestore();
   });
 
-  test('frames inside the page load without the app hearing of them', () => {
-    const { web, sink } = mount();
-    const before = sink.events.length;
-    const allowed = web.props.onShouldStartLoadWithRequest?.({
-      url: 'https://ads.example/frame',
-      isTopFrame: false,
-      navigationType: 'other',
-    });
-    expect(allowed).toBe(true);
-    expect(sink.events).toHaveLength(before);
-  });
 });
 
-describe('the page stays on the portal', () => {
+describe('journeys through other sites, and the member\'s taps', () => {
   const SITES = { portal: 'https://portal.example', others: ['https://pay.example'] };
-  const PAGES = {
-    'a page screen': { appSchemeLinks: false, sites: SITES },
-    'a page screen with app links': { appSchemeLinks: true, sites: SITES },
-    'a hidden page': { hidden: true, area: null, appSchemeLinks: false, sites: null },
-  } as const;
-  const TARGETS = {
-    'a portal page': 'https://portal.example/timetable',
-    'a listed site': 'https://pay.example/checkout',
-    'a foreign site': 'https://phish.example/login',
-    'an app address': 'mailto:coach@example.com',
-  } as const;
-  type Outcome = 'loads' | 'in-app browser' | 'the phone' | 'nowhere';
+  const SCREEN = { appSchemeLinks: false, sites: SITES };
 
-  /** Where a navigation to `url` from the page on show ends up. */
-  function navigate(page: keyof typeof PAGES, url: string, isTopFrame: boolean): Outcome {
+  function journeyPortal(): ScriptedPortal {
+    // The portal hands a purchase to its payment provider, whose page sends the member back.
+    return new ScriptedPortal('https://portal.example')
+      .page('/buy', { redirect: 'https://checkout.provider.example/session/7' })
+      .page('https://checkout.provider.example/session/7', { text: 'Pay 20 credits' })
+      .page('https://checkout.provider.example/paid', { redirect: 'https://portal.example/credits-added' })
+      .page('/credits-added', { text: 'Credits added for Alex' });
+  }
+
+  test.each(['ios', 'android'] as const)(
+    'on %s a purchase goes to the payment provider and back to the portal inside the view',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.mocked(openBrowserAsync).mockClear();
+      const { web, sink } = mountOn(journeyPortal(), SCREEN);
+      await advance(PAGE_LOAD_MS);
+      act(() => web.load('https://portal.example/buy', { navigationType: 'formsubmit' }));
+      await advance(PAGE_LOAD_MS * 3);
+      expect(web.pageText).toBe('Pay 20 credits');
+      act(() => web.load('https://checkout.provider.example/paid', { navigationType: 'formsubmit' }));
+      await advance(PAGE_LOAD_MS * 3);
+      expect(web.pageUrl).toBe('https://portal.example/credits-added');
+      expect(web.pageText).toBe('Credits added for Alex');
+      expect(openBrowserAsync).not.toHaveBeenCalled();
+      expect(sink.events.filter((event) => event.startsWith('abortLoad'))).toEqual([]);
+      expect(sink.events.at(-1)).toBe('finishLoad https://portal.example/credits-added');
+    },
+  );
+
+  test('a first page that the portal sends on to another site (a sign-on) loads there', async () => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const portal = new ScriptedPortal('https://portal.example').page('/editme', { redirect: 'https://id.example/authorize' });
+    const { web, sink } = mountOn(portal, SCREEN);
+    await advance(PAGE_LOAD_MS * 3);
+    expect(web.pageUrl).toBe('https://id.example/authorize');
+    expect(sink.events.at(-1)).toBe('finishLoad https://id.example/authorize');
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  type Outcome = 'loads in the view' | 'in-app browser' | 'the phone' | 'nowhere';
+
+  /** Where a tap on a link to `href` in the page at `pageUrl` ends up. */
+  async function tapOn(pageUrl: string, href: string, os: 'ios' | 'android', target = ''): Promise<Outcome> {
+    jest.replaceProperty(Platform, 'OS', os);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     jest.mocked(openBrowserAsync).mockClear();
-    const { web } = mount(PAGES[page]);
-    const allowed = web.props.onShouldStartLoadWithRequest?.({ url, isTopFrame, navigationType: 'click' });
+    const { web, portal } = mountOn(new ScriptedPortal('https://portal.example'), { ...SCREEN, url: pageUrl });
+    await advance(PAGE_LOAD_MS);
+    const before = portal.requested.length;
+    act(() => web.tap(href, { target, os }));
+    await advance(PAGE_LOAD_MS * 2);
     const outcomes: Outcome[] = [];
-    if (allowed) outcomes.push('loads');
-    if (jest.mocked(openBrowserAsync).mock.calls.some(([opened]) => opened === url)) outcomes.push('in-app browser');
-    if (openURL.mock.calls.some(([opened]) => opened === url)) outcomes.push('the phone');
+    if (portal.requested.length > before) outcomes.push('loads in the view');
+    if (jest.mocked(openBrowserAsync).mock.calls.length > 0) outcomes.push('in-app browser');
+    if (openURL.mock.calls.length > 0) outcomes.push('the phone');
     openURL.mockRestore();
     expect(outcomes.length).toBeLessThanOrEqual(1);
     return outcomes[0] ?? 'nowhere';
   }
 
-  test.each<[keyof typeof PAGES, keyof typeof TARGETS, Outcome]>([
-    ['a page screen', 'a portal page', 'loads'],
-    ['a page screen', 'a listed site', 'loads'],
-    ['a page screen', 'a foreign site', 'in-app browser'],
-    ['a page screen', 'an app address', 'nowhere'],
-    ['a page screen with app links', 'a portal page', 'loads'],
-    ['a page screen with app links', 'a listed site', 'loads'],
-    ['a page screen with app links', 'a foreign site', 'in-app browser'],
-    ['a page screen with app links', 'an app address', 'the phone'],
-    ['a hidden page', 'a portal page', 'loads'],
-    ['a hidden page', 'a listed site', 'loads'],
-    ['a hidden page', 'a foreign site', 'loads'],
-    ['a hidden page', 'an app address', 'nowhere'],
-  ])('the top frame of %s, to %s: %s', (page, target, outcome) => {
-    expect(navigate(page, TARGETS[target], true)).toBe(outcome);
+  test.each<['ios' | 'android', string, string, string, Outcome]>([
+    ['android', 'a portal page', 'https://portal.example/timetable', '/mybookings', 'loads in the view'],
+    ['ios', 'a portal page', 'https://portal.example/timetable', '/mybookings', 'loads in the view'],
+    ['android', 'a portal page', 'https://portal.example/timetable', 'https://pay.example/terms', 'loads in the view'],
+    ['android', 'a portal page', 'https://portal.example/timetable', 'https://phish.example/login', 'in-app browser'],
+    ['ios', 'a portal page', 'https://portal.example/timetable', 'https://phish.example/login', 'in-app browser'],
+    ['ios', 'a portal page', 'https://portal.example/timetable', 'http://portal.example/timetable', 'in-app browser'],
+    ['android', 'a listed site\'s page', 'https://pay.example/checkout', 'https://phish.example/login', 'in-app browser'],
+    // On the provider's own pages the member is inside the journey the portal started.
+    ['android', 'a provider\'s page', 'https://checkout.provider.example/session/7', 'https://checkout.provider.example/help', 'loads in the view'],
+    ['ios', 'a provider\'s page', 'https://checkout.provider.example/session/7', 'https://checkout.provider.example/help', 'loads in the view'],
+    ['android', 'a portal page', 'https://portal.example/timetable', 'https://phish.example/login#_blank', 'in-app browser'],
+  ])('on %s a tap on %s (%s) to %s: %s', async (os, _, pageUrl, href, outcome) => {
+    const [address, target] = href.split('#_');
+    expect(await tapOn(pageUrl, address ?? href, os, target ? `_${target}` : '')).toBe(outcome);
   });
 
-  // Payment and 3-D Secure frames inside a page are the page's matter.
-  const everyPair = Object.keys(PAGES).flatMap((page) => Object.keys(TARGETS).map((target) => [page, target]));
-  test.each(everyPair as [keyof typeof PAGES, keyof typeof TARGETS][])('a sub-frame of %s, to %s: loads', (page, target) => {
-    expect(navigate(page, TARGETS[target], false)).toBe('loads');
+  test('a tap the guard never saw (the page stopped the click) still opens outside on iOS, which says it was a click', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web } = mountOn(new ScriptedPortal('https://portal.example'), SCREEN);
+    await advance(PAGE_LOAD_MS);
+    const allowed = web.props.onShouldStartLoadWithRequest?.({ url: 'https://phish.example/login', isTopFrame: true, navigationType: 'click' });
+    expect(allowed).toBe(false);
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
+  });
+
+  test('only the portal\'s and the listed sites\' pages carry the tap guard, and only their messages open anything', async () => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web } = mountOn(journeyPortal(), SCREEN);
+    expect(web.props.injectedJavaScript).toContain('"https://portal.example","https://pay.example"');
+    await advance(PAGE_LOAD_MS);
+    act(() => web.load('https://portal.example/buy'));
+    await advance(PAGE_LOAD_MS * 3);
+    // The provider's page posts what the guard would: the app does not take it from that page.
+    act(() => web.postFromPage(JSON.stringify({ kastorvaneTap: 'https://phish.example/' })));
+    await advance(1);
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  test('a page of another site gets no script run and cannot answer for the portal', async () => {
+    const { web, run } = mountOn(journeyPortal(), SCREEN);
+    await advance(PAGE_LOAD_MS);
+    act(() => web.load('https://portal.example/buy'));
+    await advance(PAGE_LOAD_MS * 3);
+    const outcome = (p: Promise<string>) => p.then((text) => `answered ${text}`, (e: Error) => e.message);
+    const read = outcome(run('document.body.textContent'));
+    await advance(1);
+    await expect(read).resolves.toMatch(/not the portal/);
+
+    // A page that stands between the bridge and the app sees the nonce and answers itself.
+    const forged = outcome(run('document.body.textContent'));
+    const nonce = /kastorvaneAnswer: "([0-9a-f]+)"/.exec(web.injected.at(-1) ?? '')?.[1];
+    act(() => web.postFromPage(JSON.stringify({ kastorvaneAnswer: nonce, ok: true, value: '42' })));
+    await advance(1);
+    await expect(forged).resolves.toMatch(/not the portal/);
+  });
+
+  test('a script in the web view\'s error page gets no result either', async () => {
+    const portal = new ScriptedPortal('https://portal.example').page('/editme', { fail: true });
+    const { run } = mountOn(portal, SCREEN);
+    await advance(PAGE_LOAD_MS * 2);
+    const read = run('document.body.textContent').then((text) => `answered ${text}`, (e: Error) => e.message);
+    await advance(1);
+    await expect(read).resolves.toMatch(/not the portal/);
   });
 
   test('app addresses go to the phone only from the portal\'s own pages, not from a listed site', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { web } = mount(PAGES['a page screen with app links']);
+    const { web } = mount({ appSchemeLinks: true, sites: SITES });
     await advance(PAGE_LOAD_MS);
     web.load('https://pay.example/checkout');
     await advance(PAGE_LOAD_MS);
@@ -186,34 +255,13 @@ describe('the page stays on the portal', () => {
     openURL.mockRestore();
   });
 
-  test.each([
-    ['a link the platform asked about', true],
-    ['a server redirect the platform did not report', false],
-  ])('a load that ends on a foreign site after %s opens it in the in-app browser; the view goes back to its page', async (_, asked) => {
-    jest.mocked(openBrowserAsync).mockClear();
-    const { web, portal, sink } = mount(PAGES['a page screen']);
-    portal.page('/pay', { redirect: 'https://phish.example/login' });
-    await advance(PAGE_LOAD_MS);
-    const ask = web.props.onShouldStartLoadWithRequest;
-    // A platform that does not ask about the redirect lets it load; the app catches it after.
-    if (!asked) web.props.onShouldStartLoadWithRequest = (request) => (request.url.includes('phish') ? true : (ask?.(request) ?? true));
-    web.load('https://portal.example/pay');
-    await advance(PAGE_LOAD_MS * 3);
-    // The view that goes back is a new one, which loads the page once it has mounted.
-    await advance(PAGE_LOAD_MS);
-    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
-    expect(portal.visibleView().pageUrl).toBe('https://portal.example/editme?nomenu=true');
-    expect(sink.events.filter((event) => event.includes('phish'))).toEqual([]);
-  });
-
-  test('a first load that ends on a foreign site counts as failed', async () => {
-    jest.mocked(openBrowserAsync).mockClear();
-    const portal = new ScriptedPortal('https://portal.example');
-    portal.page('/editme', { redirect: 'https://phish.example/login' });
-    const { sink } = mountOn(portal, PAGES['a page screen']);
-    await advance(PAGE_LOAD_MS * 3);
-    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://phish.example/login']]);
-    expect(sink.events.at(-1)).toBe('abortLoad https://phish.example/login');
+  test('frames inside a page load wherever they lead, and the app hears nothing of them', () => {
+    const { web, sink } = mount(SCREEN);
+    const before = sink.events.length;
+    for (const navigationType of ['click', 'other']) {
+      expect(web.props.onShouldStartLoadWithRequest?.({ url: 'https://acs.bank.example/3ds', isTopFrame: false, navigationType })).toBe(true);
+    }
+    expect(sink.events).toHaveLength(before);
   });
 });
 

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { adoptEarlyFrame } from './earlyCheck.web';
 
 import type { WebSurface as NativeSurface } from './WebSurface.native';
-import { decideLink, type WebSurfaceProps } from './surface';
+import { decideNavigation, mayScript, type WebSurfaceProps } from './surface';
+import { guardedOrigins, tappedLink, TAP_KEY, WEB_TAP_GUARD } from './tapGuard';
 
 /** The page's address, or null while the frame holds a page of another origin (or an error page). */
 function readableUrl(frame: HTMLIFrameElement): string | null {
@@ -40,10 +41,18 @@ interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
 }
 
+type PageWindow = Window & { eval(code: string): unknown; navigation?: NavigationLike };
+
 /**
  * The web build shows portal pages in an iframe. Scripts can run only in pages of the app's own
  * origin (the development portal serves the app and the portal together); anything else answers
  * nothing, as a script in a closed view would.
+ *
+ * Pages of other sites the portal leads to (its payment provider, a sign-on) load in the frame as
+ * they do on the phones, but the browser shows the app nothing of them, not even their address:
+ * they go unreported until the frame is back on a page it can read. A browser's error page looks
+ * the same from here, so one only counts as a failed load for the screen's first page, or while
+ * the browser says it is offline.
  */
 export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
   // The first check's page, started by the page served for the app, is taken over as it stands:
@@ -57,24 +66,18 @@ export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
     if (!element) return;
     const url = readableUrl(element);
     if (url === null) {
-      // A failed load shows the browser's error page, which is of another origin.
-      sink.state('abortLoad', lastUrl.current ?? launch.url);
+      const awayOnAJourney = lastUrl.current !== null && navigator.onLine !== false;
+      if (!awayOnAJourney) sink.state('abortLoad', lastUrl.current ?? launch.url);
       return;
     }
     if (url !== lastUrl.current) {
       lastUrl.current = url;
       sink.url(url);
     }
+    const page = element.contentWindow as PageWindow | null;
+    guardTaps(page, url);
     // Same-origin pages tell where they go next, so in-page navigations report their start too.
-    const navigation = (element.contentWindow as (Window & { navigation?: NavigationLike }) | null)?.navigation;
-    navigation?.addEventListener('navigate', (event) => {
-      const rules = { appSchemeLinks: launch.appSchemeLinks, sites: launch.sites };
-      // Another site opens in a tab of its own, which shows its address; the frame keeps its page.
-      if (event.cancelable && decideLink(event.destination.url, url, rules) === 'inAppBrowser') {
-        event.preventDefault();
-        window.open(event.destination.url, '_blank', 'noopener');
-        return;
-      }
+    page?.navigation?.addEventListener('navigate', (event) => {
       sink.state('shouldStart', event.destination.url);
       sink.state('startLoad', event.destination.url);
     });
@@ -84,14 +87,39 @@ export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
     sink.state('finishLoad', url);
   };
 
+  /**
+   * The member's taps on links to other sites open in a tab of their own, which shows its
+   * address, the web's in-app browser; the frame keeps its page.
+   */
+  const guardTaps = (page: PageWindow | null, url: string) => {
+    if (!page || launch.sites === null) return;
+    const sites = launch.sites;
+    const report = (tapped: string) => {
+      const link = tappedLink({ [TAP_KEY]: tapped }, url, sites);
+      if (link === null) return;
+      const rules = { appSchemeLinks: launch.appSchemeLinks, sites };
+      if (decideNavigation({ url: link, from: url, start: 'tap', topFrame: true }, rules) === 'inAppBrowser') {
+        window.open(link, '_blank', 'noopener');
+      } else {
+        page.location.assign(link);
+      }
+    };
+    try {
+      (page.eval(WEB_TAP_GUARD) as (origins: string[], report: (url: string) => void) => void)(guardedOrigins(sites), report);
+    } catch {
+      // A page that refuses the guard keeps its links in the frame.
+    }
+  };
+
   useEffect(() => {
     sink.state('shouldStart', launch.url);
     sink.state('startLoad', launch.url);
     // No cache clearing: a page cannot clear the browser's cache.
     sink.ready(async (script) => {
-      const target = frame.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      const target = frame.current?.contentWindow as PageWindow | null;
       if (!target) throw new Error('the web view was closed');
-      // Throws for a page of another origin: no result then.
+      // The app's scripts act in the portal's pages alone (another origin's throws here anyway).
+      if (!mayScript(frame.current ? readableUrl(frame.current) : null, launch)) throw new Error("the page is not the portal's");
       let result = target.eval(script);
       // A script whose work goes on (storage clearing) answers once it is done.
       if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') result = await (result as PromiseLike<unknown>);

@@ -30,6 +30,21 @@ export interface PortalSites {
   others: readonly string[];
 }
 
+/**
+ * How a navigation began. `tap`: the member activated a link on a page of the launch's sites.
+ * `page`: anything else the page set going, a server redirect, a form's result or a script.
+ */
+export type NavigationStart = 'tap' | 'page';
+
+export interface NavigationRequest {
+  url: string;
+  /** The page on show when the navigation began; null before one has shown. */
+  from: string | null;
+  start: NavigationStart;
+  /** False for a frame inside the page. */
+  topFrame: boolean;
+}
+
 function schemeOf(url: string): string {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase() ?? '';
 }
@@ -40,24 +55,47 @@ export function onSites(url: string, sites: PortalSites): boolean {
   return origin !== null && [sites.portal, ...sites.others].some((site) => originOf(site) === origin);
 }
 
+/** Whether `url` is a page of the portal itself (not merely of a listed site). */
+function onPortal(url: string | null, rules: PageRules): boolean {
+  if (rules.sites === null) return true;
+  return url !== null && originOf(url) !== null && originOf(url) === originOf(rules.sites.portal);
+}
+
 /**
- * What the web view does with a top-frame navigation asked for by the page `from` (null before
- * a page has shown). Pages of the page's sites load; another web address opens in the in-app
- * browser, which shows its address, so that no foreign page passes for the portal under the
- * gym's title bar. An app's own scheme (mailto:, tel:, a booking app's scheme) goes to the
- * operating system only where the page asks for that, and only from a portal page; addresses
- * that would run code or read local files are never followed.
+ * What the web view does with a navigation.
+ *
+ * A navigation the page sets going loads in the view wherever it leads: the portal's payment
+ * provider, its 3-D Secure step and a sign-on live on other sites and send the member back to the
+ * portal, with the session the view holds. Only a link the member taps on a page of the launch's
+ * sites, to a web address off them, opens in the in-app browser, which shows its address, so that
+ * no site the member chose to visit passes for the portal under the gym's title bar. Frames inside
+ * a page are the page's own matter. An app's own scheme (mailto:, tel:, a booking app's scheme)
+ * goes to the operating system only where the page asks for that, and only from a portal page;
+ * addresses that would run code or read local files are never followed.
  */
-export function decideLink(url: string, from: string | null, rules: PageRules): LinkDecision {
+export function decideNavigation(request: NavigationRequest, rules: PageRules): LinkDecision {
+  const { url, from, start, topFrame } = request;
+  if (!topFrame) return 'load';
   const scheme = schemeOf(url);
   if (url === 'about:blank') return 'load';
   if (scheme === 'http' || scheme === 'https') {
-    return rules.sites === null || onSites(url, rules.sites) ? 'load' : 'inAppBrowser';
+    if (rules.sites === null || onSites(url, rules.sites)) return 'load';
+    const tappedOnSites = start === 'tap' && from !== null && onSites(from, rules.sites);
+    return tappedOnSites ? 'inAppBrowser' : 'load';
   }
   if (scheme === '' || ALWAYS_REFUSED.has(scheme) || scheme === 'about') return 'refuse';
   if (!rules.appSchemeLinks) return 'refuse';
-  const fromPortal = rules.sites === null || (from !== null && originOf(from) !== null && originOf(from) === originOf(rules.sites.portal));
-  return fromPortal ? 'handToSystem' : 'refuse';
+  return onPortal(from, rules) ? 'handToSystem' : 'refuse';
+}
+
+/**
+ * How a navigation the phone asks about began. iOS says (`navigationType`); Android says nothing,
+ * and calls every navigation a top-frame "other". The tap guard (tapGuard.ts) takes the member's
+ * taps on foreign links before they become navigations, on both phones alike; iOS's "click" only
+ * catches a tap the guard did not see (a page that stopped the click's propagation).
+ */
+export function navigationStart(os: 'ios' | 'android', navigationType: string | undefined): NavigationStart {
+  return os === 'ios' && navigationType === 'click' ? 'tap' : 'page';
 }
 
 export type WindowDecision = 'sameView' | 'inAppBrowser' | 'handToSystem' | 'refuse';
@@ -73,7 +111,21 @@ export function decideNewWindow(url: string, pageUrl: string, rules: PageRules):
   if (stays) return 'sameView';
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') return 'inAppBrowser';
-  const decision = decideLink(url, pageUrl, rules);
+  const decision = decideNavigation({ url, from: pageUrl, start: 'tap', topFrame: true }, rules);
   // window.open() with no address: an empty in-app browser would only stand in the way.
   return decision === 'load' ? 'refuse' : decision;
+}
+
+/**
+ * The origin whose pages the app's own scripts act in: the portal's. The hidden check and logout
+ * pages are launched without sites, on the portal's own addresses.
+ */
+export function scriptOrigin(launch: Pick<SurfaceLaunch, 'url' | 'sites'>): string | null {
+  return originOf(launch.sites?.portal ?? launch.url);
+}
+
+/** Whether the app's scripts may act in the page at `url`: only a page of the portal's origin. */
+export function mayScript(url: string | null | undefined, launch: Pick<SurfaceLaunch, 'url' | 'sites'>): boolean {
+  const origin = scriptOrigin(launch);
+  return origin !== null && typeof url === 'string' && originOf(url) === origin;
 }
