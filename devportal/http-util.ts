@@ -1,5 +1,6 @@
 // Small request/response helpers shared by the portal's handlers.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** Thrown by handlers for a client error; the server turns it into a plain-text reply. */
 export class HttpError extends Error {
@@ -146,4 +147,24 @@ export function sendHtml(res: ServerResponse, status: number, page: string, head
 export function redirect(res: ServerResponse, status: 302 | 303, location: string, headers: Headers = {}): void {
   res.writeHead(status, { location, 'cache-control': 'no-store', 'content-length': 0, ...headers });
   res.end();
+}
+
+export function listenOn(server: Server, port: number, host: string): Promise<{ port: number; host: string; origin: string }> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address() as AddressInfo; // listening on TCP, so never a string
+      const hostForUrl = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      resolve({ port: address.port, host: address.address, origin: `http://${hostForUrl}:${address.port}` });
+    });
+  });
+}
+
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (!server.listening) return resolve();
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
 }

@@ -1,6 +1,7 @@
 // Runs the development portal: `npx tsx devportal/main.ts`.
 // PORT (default 8080) and PORTAL_KEYCHECK (default 7) come from the environment; APP_DIR overrides
-// the web build folder. It listens on 127.0.0.1 unless KASTORVANE_HOST names another address.
+// the web build folder; PROVIDER_PORT fixes the port of the other site (payment provider, sign-on),
+// an ephemeral one otherwise. It listens on 127.0.0.1 unless KASTORVANE_HOST names another address.
 import { DEMO_MEMBERS } from './demo-data';
 import { listenAddress } from './listen-address';
 import { createPortal, DEFAULT_KEYCHECK } from './server';
@@ -18,8 +19,9 @@ async function main(): Promise<void> {
   const { host, warning } = listenAddress(process.env);
   const port = integerEnv('PORT', process.env.PORT, 8080);
   const keycheck = integerEnv('PORTAL_KEYCHECK', process.env.PORTAL_KEYCHECK, DEFAULT_KEYCHECK);
-  const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined });
-  const { port: actualPort, host: boundHost } = await portal.listen(port, host);
+  const providerPort = integerEnv('PROVIDER_PORT', process.env.PROVIDER_PORT, 0);
+  const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined, providerPort });
+  const { port: actualPort, host: boundHost, providerOrigin } = await portal.listen(port, host);
 
   const base = `http://localhost:${actualPort}`;
   console.log(`Kastorvane development portal on ${boundHost}:${actualPort} (keycheck ${keycheck})`);
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
   console.log(`  Open the app:  ${base}/app/`);
   console.log(`  Portal pages:  ${base}/`);
   console.log(`  Admin:         ${base}/dev/admin`);
+  console.log(`  Other site:    ${providerOrigin}/  (payment provider and sign-on)`);
   console.log(`  Web build:     ${portal.appDir}`);
   console.log('Demo members:');
   for (const m of DEMO_MEMBERS) {

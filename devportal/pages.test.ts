@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { startPortal, type Running } from './test-support';
+import { Browser, logInAt, payOnProvider, startPortal, type Running } from './test-support';
 
 const PROTECTED = [
   '/home',
@@ -125,25 +125,37 @@ describe('booking', () => {
 });
 
 describe('buying', () => {
+  /** Logs in at the portal's localhost address and buys `product` through the payment provider. */
+  async function buy(p: Running, product: string, email = 'sam@example.com', password = 'deadlift') {
+    const browser = new Browser();
+    const portal = p.portal.sites!.portal;
+    await logInAt(browser, portal, email, password);
+    const page = await payOnProvider(browser, await browser.submit(await browser.open(`${portal}/buycredits`), `Buy ${product}`));
+    return { browser, portal, page };
+  }
+
   it('adds a credit pack to the balance and records the purchase', async (t) => {
     const p = await startPortal(t);
-    const cookie = await p.login('sam@example.com', 'deadlift');
-    const page = await postAndFollow(p, '/buycredits', { productId: 'credits-10' }, cookie, '/buycredits');
-    assert.match(page, /Bought 10 credits/);
+    const { browser, portal, page } = await buy(p, '10 credits');
+    assert.match(page.body, /Bought 10 credits/);
     assert.equal(p.portal.state.members.get(7)!.credits, 12);
-    assert.match(await (await p.get('/mybookings', cookie)).text(), /10 credits[\s\S]*€110/);
+    assert.match((await browser.open(`${portal}/mybookings`)).body, /10 credits[\s\S]*€110/);
   });
 
-  it('records a membership, which makes classes free', async (t) => {
+  it('records a membership, which makes classes free, and takes no payment for it twice', async (t) => {
     const p = await startPortal(t);
-    const cookie = await p.login('sam@example.com', 'deadlift');
-    await postAndFollow(p, '/buycredits', { productId: 'unlimited' }, cookie, '/buycredits');
+    const { browser, portal, page } = await buy(p, 'Unlimited classes (monthly)');
+    assert.match(page.body, /Membership started for Sam/);
     const sam = p.portal.state.members.get(7)!;
     assert.equal(sam.membership?.productId, 'unlimited');
 
-    await postAndFollow(p, '/makebooking', { classId: 'c6' }, cookie, '/makebooking');
+    await browser.open(`${portal}/makebooking`, { classId: 'c6' });
     assert.equal(sam.credits, 2);
-    assert.match(await postAndFollow(p, '/buycredits', { productId: 'unlimited' }, cookie, '/buycredits'), /already have/);
+    const payments = p.portal.state.payments.size;
+    const credits = await browser.open(`${portal}/buycredits`);
+    assert.match(credits.body, /Your membership ✓/);
+    assert.match((await browser.open(`${portal}/buycredits`, { productId: 'unlimited' })).body, /already have/);
+    assert.equal(p.portal.state.payments.size, payments);
   });
 
   it('ignores a product that is not on sale', async (t) => {
@@ -151,6 +163,7 @@ describe('buying', () => {
     const cookie = await p.login('sam@example.com', 'deadlift');
     assert.match(await postAndFollow(p, '/buycredits', { productId: 'free-money' }, cookie, '/buycredits'), /not on sale/);
     assert.equal(p.portal.state.members.get(7)!.credits, 2);
+    assert.equal(p.portal.state.payments.size, 0);
   });
 });
 

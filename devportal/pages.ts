@@ -1,69 +1,27 @@
 // The member-facing portal pages that the app shows in its web view.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import { bareTextPage, credits, html, layout, loginRequired, portalHref, type SafeHtml, WEEKDAYS } from './html';
+import { checkoutPages, startCheckout } from './checkout';
+import { bareTextPage, credits, html, layout, type SafeHtml, WEEKDAYS } from './html';
 import { readForm, redirect, sendHtml, sendText } from './http-util';
-import type { Booking, BookingKind, Flash, Member, Session, Store } from './store';
+import {
+  href,
+  logIn,
+  type PageContext,
+  type PageHandler,
+  type PageRoutes,
+  redirectWithFlash,
+  requireMember,
+  sessionCookie,
+  show,
+  showWithMessage,
+} from './page-kit';
+import { signOnPages } from './sign-on';
+import type { Booking, BookingKind, Member, Store } from './store';
 import { normaliseEmail } from './store';
 
-export const SESSION_COOKIE = 'portal_session';
-const SESSION_MAX_AGE_S = 30 * 24 * 3600;
+export { SESSION_COOKIE, type PageContext } from './page-kit';
+
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 80;
-
-export interface PageContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  nomenu: boolean;
-  store: Store;
-  sessionId: string | undefined;
-  auth: { session: Session; member: Member } | undefined;
-}
-
-export type PageHandler = (ctx: PageContext) => void | Promise<void>;
-export type PageRoutes = Record<string, { GET?: PageHandler; POST?: PageHandler }>;
-
-// --- helpers ---------------------------------------------------------------
-
-function show(ctx: PageContext, title: string, body: SafeHtml, status = 200): void {
-  const flash = ctx.auth?.session.flash;
-  if (ctx.auth) ctx.auth.session.flash = null;
-  sendHtml(ctx.res, status, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash, body }));
-}
-
-function showWithMessage(ctx: PageContext, title: string, body: SafeHtml, message: Flash): void {
-  sendHtml(ctx.res, 200, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash: message, body }));
-}
-
-/** The logged-in member, or undefined after rendering the "please log in" page. */
-function requireMember(ctx: PageContext, title: string): Member | undefined {
-  if (ctx.auth) return ctx.auth.member;
-  show(ctx, title, loginRequired(ctx.nomenu));
-  return undefined;
-}
-
-/** Post/redirect/get: the message survives the redirect in the session. */
-function redirectWithFlash(ctx: PageContext, path: string, flash: Flash): void {
-  if (ctx.auth) ctx.auth.session.flash = flash;
-  redirect(ctx.res, 303, portalHref(path, ctx.nomenu));
-}
-
-function href(ctx: PageContext, path: string): string {
-  return portalHref(path, ctx.nomenu);
-}
-
-function sessionCookie(value: string, maxAge: number): string {
-  return `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}`;
-}
-
-/** Starts a fresh session (never reusing one the browser brought) and lands on the applogin page. */
-function logIn(ctx: PageContext, member: Member): void {
-  if (ctx.sessionId) ctx.store.sessions.delete(ctx.sessionId);
-  const sessionId = ctx.store.createSession(member.id);
-  const location = '/member/welcome?applogin=true' + (ctx.nomenu ? '&nomenu=true' : '');
-  redirect(ctx.res, 303, location, { 'set-cookie': sessionCookie(sessionId, SESSION_MAX_AGE_S) });
-}
 
 export function checkEmail(email: string): string | undefined {
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return 'That e-mail address does not look right.';
@@ -108,6 +66,9 @@ function loginForm(ctx: PageContext, email: string): SafeHtml {
   <label>E-mail <input type="email" name="email" autocomplete="username" value="${email}" required></label>
   <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
   <button type="submit">Log in</button>
+</form>
+<form class="stack" method="post" action="${href(ctx, '/member/signon')}">
+  <button class="secondary" type="submit">Sign on with DemoID</button>
 </form>
 <p class="muted">New here? <a href="${href(ctx, '/member/register')}">Create an account</a>.</p>`;
 }
@@ -404,7 +365,11 @@ ${purchases.map((p) => html`<tr><td>${p.createdAt.toISOString().slice(0, 10)}</t
 <input type="hidden" name="productId" value="${p.id}">
 <div class="row"><h3>${p.name}</h3><strong>€${p.priceEur}</strong></div>
 <div class="muted">${p.description}</div>
-${button(member.membership?.productId === p.id ? 'Your membership ✓' : 'Buy', member.membership?.productId === p.id)}
+${
+  member.membership?.productId === p.id
+    ? button('Your membership ✓', true)
+    : html`<button type="submit" aria-label="Buy ${p.name}">Buy</button>`
+}
 </form>`;
       show(
         ctx,
@@ -415,25 +380,10 @@ ${balanceLine(ctx, member)}
 ${products.filter((p) => p.kind === 'credits').map(card)}
 <h2>Memberships</h2>
 ${products.filter((p) => p.kind === 'membership').map(card)}
-<p class="muted">This is the development portal: no payment is taken.</p>`,
+<p class="muted">Payment goes through DemoPay, the development portal's stand-in provider: no money moves.</p>`,
       );
     },
-    POST: async (ctx) => {
-      const form = await readForm(ctx.req);
-      const member = requireMember(ctx, 'Buy credits');
-      if (!member) return;
-      const result = ctx.store.buy(member.id, form.get('productId') ?? '');
-      if (!result.ok) {
-        const text = result.reason === 'already-member' ? 'You already have that membership.' : 'That product is not on sale.';
-        return redirectWithFlash(ctx, '/buycredits', { kind: 'error', text });
-      }
-      const { purchase } = result;
-      const text =
-        purchase.kind === 'membership'
-          ? `Welcome to ${purchase.name}!${purchase.credits > 0 ? ` ${credits(purchase.credits)} added.` : ''}`
-          : `Bought ${purchase.name}. Your balance is now ${credits(member.credits)}.`;
-      redirectWithFlash(ctx, '/buycredits', { kind: 'ok', text });
-    },
+    POST: startCheckout,
   },
 
   '/editme': {
@@ -525,4 +475,4 @@ const memberRightsPages: PageRoutes = {
   },
 };
 
-export const pageRoutes: PageRoutes = { ...authPages, ...portalPages, ...portalFiles, ...memberRightsPages };
+export const pageRoutes: PageRoutes = { ...authPages, ...signOnPages, ...portalPages, ...checkoutPages, ...portalFiles, ...memberRightsPages };

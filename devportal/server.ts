@@ -1,19 +1,21 @@
 // The development portal: a local stand-in for the gym's hosted booking
 // portal, serving the member pages, the app's own requests, a dev push
-// channel, an admin page and the app's web build.
+// channel, an admin page and the app's web build, with a second origin
+// beside it for the payment provider and the sign-on (provider.ts).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { handleAdmin } from './admin';
 import { appApi } from './app-api';
 import { serveAppFile } from './app-files';
-import { createDemoStore } from './demo-data';
+import { createDemoStore, DEMO_MEMBERS } from './demo-data';
 import { assertOwnDevRequest, newFormToken } from './dev-guard';
 import { FaultSwitch, handleFaults } from './faults';
 import { html, layout } from './html';
-import { HttpError, parseCookies, readForm, sendEncoded, sendHtml, sendText } from './http-util';
+import { closeServer, HttpError, listenOn, parseCookies, readForm, sendEncoded, sendHtml, sendText } from './http-util';
+import type { Sites } from './page-kit';
 import { pageRoutes, SESSION_COOKIE, type PageContext } from './pages';
+import { createProvider, type Provider } from './provider';
 import { KEEP_ALIVE_MS, PushHub } from './push';
 import type { Store } from './store';
 
@@ -28,6 +30,16 @@ export interface PortalOptions {
   /** Clock for stored timestamps. */
   now?: () => Date;
   keepAliveMs?: number;
+  /** Port of the other site (payment provider, sign-on); an ephemeral one when left out or 0. */
+  providerPort?: number;
+}
+
+export interface Listening {
+  port: number;
+  host: string;
+  origin: string;
+  /** The other site's address, as the member's browser is sent to it. */
+  providerOrigin: string;
 }
 
 export interface Portal {
@@ -40,7 +52,12 @@ export interface Portal {
   appDir: string;
   /** This run's secret that the admin page's forms carry back. */
   adminFormToken: string;
-  listen(port?: number, host?: string): Promise<{ port: number; host: string; origin: string }>;
+  /** The other site the portal sends members to: payment provider and sign-on. */
+  provider: Provider;
+  /** The portal's and the other site's addresses, once listening. */
+  sites: Sites | null;
+  /** Starts the portal on `port` and the other site on the same host, on its own port. */
+  listen(port?: number, host?: string): Promise<Listening>;
   close(): Promise<void>;
 }
 
@@ -67,6 +84,8 @@ export function createPortal(options: PortalOptions = {}): Portal {
   const api = appApi(store, keycheck);
   const faults = new FaultSwitch();
   const adminFormToken = newFormToken();
+  const provider = createProvider({ people: DEMO_MEMBERS, merchant: 'Kastorvane', now: options.now });
+  let sites: Sites | null = null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -106,7 +125,8 @@ export function createPortal(options: PortalOptions = {}): Portal {
       const handler = isRead ? page.GET : method === 'POST' ? page.POST : undefined;
       if (!handler) throw new HttpError(405, 'Method not allowed', { allow: Object.keys(page).join(', ') });
       const sessionId = parseCookies(req).get(SESSION_COOKIE);
-      const ctx: PageContext = { req, res, url, nomenu, store, sessionId, auth: store.sessionMember(sessionId) };
+      if (!sites) throw new HttpError(503, 'The portal is still starting');
+      const ctx: PageContext = { req, res, url, nomenu, store, sessionId, auth: store.sessionMember(sessionId), sites, provider };
       return handler(ctx);
     }
 
@@ -139,25 +159,28 @@ export function createPortal(options: PortalOptions = {}): Portal {
     keycheck,
     appDir,
     adminFormToken,
-    listen(port = 0, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address() as AddressInfo; // listening on TCP, so never a string
-          const hostForUrl = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          resolve({ port: address.port, host: address.address, origin: `http://${hostForUrl}:${address.port}` });
-        });
-      });
+    provider,
+    get sites() {
+      return sites;
     },
-    close() {
+    async listen(port = 0, host = '127.0.0.1') {
+      const own = await listenOn(server, port, host);
+      let other: { origin: string };
+      try {
+        other = await provider.listen(options.providerPort ?? 0, host);
+      } catch (error) {
+        await closeServer(server);
+        throw error;
+      }
+      // Addressed by the name localhost, never by the address bound: see provider.ts for why.
+      sites = { portal: `http://localhost:${own.port}`, provider: other.origin };
+      provider.portalOrigin = sites.portal;
+      return { ...own, providerOrigin: sites.provider };
+    },
+    async close() {
       hub.close();
       faults.dispose();
-      return new Promise((resolve, reject) => {
-        if (!server.listening) return resolve();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      });
+      await Promise.all([closeServer(server), provider.close()]);
     },
   };
 }

@@ -91,6 +91,21 @@ export interface Purchase {
   createdAt: Date;
 }
 
+/** A payment the portal sent to the provider, good for one return, by the member who started it. */
+export interface Payment {
+  id: string;
+  memberId: number;
+  productId: string;
+  amountCents: number;
+  settled: boolean;
+}
+
+/** A sign-on sent to the other site: the callback it named, and when it lapses. */
+export interface SignOnRequest {
+  redirectUri: string;
+  expiresAt: number;
+}
+
 export interface Notice {
   id: number;
   memberId: number;
@@ -153,6 +168,10 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   readonly bookings: Booking[] = [];
   readonly purchases: Purchase[] = [];
+  /** payment id → the payment; the ids are unguessable, since they come back through the browser */
+  readonly payments = new Map<string, Payment>();
+  /** sign-on state → the sign-on it belongs to */
+  readonly signOns = new Map<string, SignOnRequest>();
   readonly notices: Notice[] = [];
   /** push token → member id; a token belongs to one member at a time */
   readonly pushTokens = new Map<string, number>();
@@ -318,8 +337,35 @@ export class Store {
     return { ok: true, purchase };
   }
 
+  startPayment(memberId: number, product: Product): Payment {
+    const payment: Payment = {
+      id: randomBytes(24).toString('base64url'),
+      memberId,
+      productId: product.id,
+      amountCents: product.priceEur * 100,
+      settled: false,
+    };
+    this.payments.set(payment.id, payment);
+    return payment;
+  }
+
   purchasesOf(memberId: number): Purchase[] {
     return this.purchases.filter((p) => p.memberId === memberId);
+  }
+
+  // --- sign-on -------------------------------------------------------------
+
+  startSignOn(redirectUri: string, ttlMs: number): string {
+    const state = randomBytes(24).toString('base64url');
+    this.signOns.set(state, { redirectUri, expiresAt: this.now().getTime() + ttlMs });
+    return state;
+  }
+
+  /** The sign-on of `state`, once: the first look forgets it. Undefined when unknown or lapsed. */
+  takeSignOn(state: string): SignOnRequest | undefined {
+    const request = this.signOns.get(state);
+    this.signOns.delete(state);
+    return request && request.expiresAt > this.now().getTime() ? request : undefined;
   }
 
   // --- notices and push tokens --------------------------------------------

@@ -159,3 +159,145 @@ export async function eventually(check: () => boolean, timeoutMs = 2000): Promis
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** A page a Browser ended on. */
+export interface Loaded {
+  url: string;
+  status: number;
+  body: string;
+  headers: Headers;
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+
+function unescapeHtml(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name]!);
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  const value = new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  return value === undefined ? undefined : unescapeHtml(value);
+}
+
+/**
+ * The browser's side of the journeys through the other site, over real HTTP: cookies kept per host
+ * name and path as a browser keeps them (not per port: the portal and the other site share them),
+ * redirects followed one hop at a time, a 303 as a GET, every address loaded kept in `visited`.
+ */
+export class Browser {
+  readonly visited: string[] = [];
+  private readonly jar: { host: string; path: string; name: string; value: string }[] = [];
+
+  cookie(host: string, name: string): string | undefined {
+    return this.jar.find((c) => c.host === host && c.name === name)?.value;
+  }
+
+  private cookieHeader(url: URL): string {
+    const pathMatches = (path: string) => url.pathname === path || url.pathname.startsWith(path.endsWith('/') ? path : `${path}/`);
+    return this.jar
+      .filter((c) => c.host === url.hostname && pathMatches(c.path))
+      .map((c) => `${c.name}=${c.value}`)
+      .join('; ');
+  }
+
+  private keep(url: URL, res: Response): void {
+    for (const header of res.headers.getSetCookie()) {
+      const [pair, ...attributes] = header.split(';').map((part) => part.trim());
+      const eq = pair!.indexOf('=');
+      const name = pair!.slice(0, eq);
+      const path = attributes.find((a) => /^path=/i.test(a))?.slice(5) ?? '/';
+      const gone = attributes.some((a) => /^max-age=0$/i.test(a));
+      const index = this.jar.findIndex((c) => c.host === url.hostname && c.path === path && c.name === name);
+      if (index >= 0) this.jar.splice(index, 1);
+      if (!gone) this.jar.push({ host: url.hostname, path, name, value: pair!.slice(eq + 1) });
+    }
+  }
+
+  /** One request, no redirect followed. */
+  async request(address: string, form?: Record<string, string>): Promise<Response> {
+    const url = new URL(address);
+    this.visited.push(url.href);
+    const cookie = this.cookieHeader(url);
+    const res = await fetch(url, {
+      method: form ? 'POST' : 'GET',
+      redirect: 'manual',
+      headers: { ...(cookie ? { cookie } : {}), ...(form ? { 'content-type': FORM } : {}) },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    });
+    this.keep(url, res);
+    return res;
+  }
+
+  /** Loads `address` (posting `form` when given) and follows the redirects to the page they end on. */
+  async open(address: string, form?: Record<string, string>): Promise<Loaded> {
+    let url = address;
+    let res = await this.request(url, form);
+    for (let hops = 0; res.status >= 300 && res.status < 400; hops += 1) {
+      assert.ok(hops < 10, `too many redirects from ${address}`);
+      const location = res.headers.get('location');
+      assert.ok(location, `a ${res.status} from ${url} names where to go`);
+      url = new URL(location, url).href;
+      res = await this.request(url);
+    }
+    return { url, status: res.status, body: await res.text(), headers: res.headers };
+  }
+
+  /** Submits the form on `page` that holds the button named `label` (its text or aria-label), with its hidden fields. */
+  submit(page: Loaded, label: string | RegExp, fields: Record<string, string> = {}): Promise<Loaded> {
+    const form = formWithButton(page.body, label);
+    const action = new URL(form.action ?? page.url, page.url).href;
+    return form.method === 'post' ? this.open(action, { ...form.fields, ...fields }) : this.open(action);
+  }
+
+  /** Opens the page in the frame `page` holds, as the browser loads it there. */
+  frame(page: Loaded): Promise<Loaded> {
+    const src = /<iframe\b[^>]*>/.exec(page.body)?.[0];
+    const address = src && attribute(src, 'src');
+    assert.ok(address, `${page.url} holds a frame`);
+    return this.open(new URL(address, page.url).href);
+  }
+}
+
+export interface FoundForm {
+  method: 'get' | 'post';
+  action: string | undefined;
+  target: string | undefined;
+  fields: Record<string, string>;
+}
+
+/** The form on a page that holds the button named `label`; fails when there is none or more than one. */
+export function formWithButton(body: string, label: string | RegExp): FoundForm {
+  const found: FoundForm[] = [];
+  for (const [whole, open] of body.matchAll(/(<form\b[^>]*>)[\s\S]*?<\/form>/g)) {
+    const names = [...whole.matchAll(/(<button\b[^>]*>)([\s\S]*?)<\/button>/g)].map(
+      ([, tag, text]) => attribute(tag!, 'aria-label') ?? unescapeHtml(text!.trim()),
+    );
+    if (!names.some((name) => (typeof label === 'string' ? name === label : label.test(name)))) continue;
+    const fields: Record<string, string> = {};
+    for (const [input] of whole.matchAll(/<input\b[^>]*>/g)) {
+      const name = attribute(input, 'name');
+      if (name !== undefined && attribute(input, 'type') === 'hidden') fields[name] = attribute(input, 'value') ?? '';
+    }
+    found.push({ method: attribute(open!, 'method') === 'post' ? 'post' : 'get', action: attribute(open!, 'action'), target: attribute(open!, 'target'), fields });
+  }
+  assert.equal(found.length, 1, `one form with a button "${String(label)}"`);
+  return found[0]!;
+}
+
+/** Logs in through the portal's own form in a Browser, at the portal's localhost address. */
+export async function logInAt(browser: Browser, portal: string, email: string, password: string): Promise<Loaded> {
+  const login = await browser.open(`${portal}/member/login?nomenu=true`);
+  return browser.submit(login, 'Log in', { email, password });
+}
+
+/**
+ * Pays on the provider's checkout page as a member would: Pay, Approve in the bank's frame (whose
+ * form moves the checkout page on), then the provider's page posts the member back to the portal.
+ */
+export async function payOnProvider(browser: Browser, checkout: Loaded): Promise<Loaded> {
+  const secure = await browser.submit(checkout, /^Pay €/);
+  const bank = await browser.frame(secure);
+  assert.equal(formWithButton(bank.body, 'Approve').target, '_parent');
+  const back = await browser.submit(bank, 'Approve');
+  return browser.submit(back, 'Back to Kastorvane');
+}
