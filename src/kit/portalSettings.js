@@ -6,7 +6,7 @@
  * itself takes only the loopback test and the development portal from here.
  */
 
-const { LOOPBACK_HOSTS } = require('../platform/loopbackHosts');
+const { isLoopbackUrl } = require('../platform/loopbackHosts');
 
 /** The development portal (devportal/): only the development tasks name it, and they do so explicitly. */
 const DEVELOPMENT_PORTAL_URL = 'http://localhost:8080';
@@ -37,22 +37,6 @@ class PortalSettingError extends Error {
 }
 
 /**
- * The host of an absolute http(s) URL, as written (lower-cased), or undefined. Matched as text:
- * React Native's URL class does not implement `hostname`, and the app asks this at start.
- * @param {string} url @returns {string | undefined}
- */
-function urlHost(url) {
-  const match = /^https?:\/\/(\[[^\]]*\]|[^/?#:@]*)(?::[0-9]*)?(?:[/?#]|$)/i.exec(url);
-  return match?.[1] === undefined || match[1] === '' ? undefined : match[1].toLowerCase();
-}
-
-/** @param {string} url @returns {boolean} */
-function isLoopbackUrl(url) {
-  const host = urlHost(url);
-  return host !== undefined && LOOPBACK_HOSTS.has(host);
-}
-
-/**
  * @param {string} raw
  * @param {string} [name] the setting, as the message names it
  * @returns {string}
@@ -68,17 +52,15 @@ function checkPortalUrl(raw, name = 'PORTAL_URL') {
   const [, scheme = '', authority = '', rest = ''] = match;
   if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
   if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
-  /** @type {URL} */
-  let url;
   try {
-    url = new URL(raw);
+    new URL(raw);
   } catch {
     return fail('is not a valid URL');
   }
   const protocol = scheme.toLowerCase();
   if (protocol === 'http') {
-    if (!LOOPBACK_HOSTS.has(url.hostname)) {
-      return fail('must use https (http is accepted only for localhost, 127.0.0.1 and [::1])');
+    if (!isLoopbackUrl(raw)) {
+      return fail('must use https (http is accepted only for this device: localhost, 127.0.0.1, [::1])');
     }
   } else if (protocol !== 'https') {
     return fail('must use https');
@@ -109,7 +91,7 @@ function checkLinkUrl(raw, name) {
   }
   const protocol = scheme.toLowerCase();
   if (protocol === 'http' ? !isLoopbackUrl(raw) : protocol !== 'https') {
-    return fail('must use https (http is accepted only for localhost, 127.0.0.1 and [::1])');
+    return fail('must use https (http is accepted only for this device: localhost, 127.0.0.1, [::1])');
   }
   return raw;
 }

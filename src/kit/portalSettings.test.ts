@@ -1,4 +1,4 @@
-import { isLoopbackUrl, readMemberLinks, readPortalSettings as readWithGym } from './portalSettings';
+import { readMemberLinks, readPortalSettings as readWithGym } from './portalSettings';
 
 const gym = { portalUrl: 'https://portal.gym.example', portalKeycheck: '5' };
 const readPortalSettings = (env: Record<string, string>) => readWithGym(env, gym);
@@ -20,20 +20,6 @@ describe('build-time portal settings', () => {
   ])('a release refuses a portal on this machine, naming where it came from (%j)', (env, gymValues, why) => {
     expect(() => readWithGym(env, gymValues, { release: true })).toThrow(why);
     expect(readWithGym(env, gymValues).portalUrl).toMatch(/^http:/);
-  });
-
-  test.each([
-    ['http://localhost:8080', true],
-    ['http://LOCALHOST', true],
-    ['https://127.0.0.1/', true],
-    ['http://[::1]:8080', true],
-    ['https://portal.gym.example', false],
-    ['https://localhost.gym.example', false],
-    ['https://user@localhost', false],
-    ['', false],
-    ['localhost', false],
-  ])('%j is on this device: %s', (url, loopback) => {
-    expect(isLoopbackUrl(url)).toBe(loopback);
   });
 
   test.each([

@@ -4,7 +4,7 @@
  * build that can carry Jitsi's native SDK swaps in another MeetingClient.
  */
 
-import { LOOPBACK_HOSTS } from './loopbackHosts';
+import { isLoopbackUrl } from './loopbackHosts';
 
 export interface MeetingOptions {
   room: string;
@@ -24,7 +24,7 @@ export interface MeetingResult {
 
 /** Which meeting servers this build opens; the server's address comes from a portal reply. */
 export interface MeetingHosts {
-  /** This device (localhost, 127.0.0.1, [::1]), over http or https: development builds only. */
+  /** This device in any spelling (localhost, 127.0.0.0/8, [::1], 0.0.0.0), over http or https: development builds only. */
   loopback: boolean;
   /** When set, only servers on these host names open (the gym file's meetingHosts). */
   only: readonly string[] | null;
@@ -57,7 +57,8 @@ export function meetingUrl(options: MeetingOptions, hosts: MeetingHosts): string
   const scheme = (match[1] ?? '').toLowerCase();
   const authority = (match[2] ?? '').toLowerCase();
   const host = authority.replace(/:\d*$/, '');
-  const loopback = LOOPBACK_HOSTS.has(host);
+  // Judged on the address as it will be opened: 127.1 or 0x7f000001 is this device too.
+  const loopback = isLoopbackUrl(`${scheme}://${authority}`);
   if (loopback && !hosts.loopback) throw new MeetingAddressError('a meeting server on this device opens only in development builds');
   if (scheme === 'http' && !loopback) throw new MeetingAddressError('the meeting server must use https');
   if (hosts.only !== null && !hosts.only.includes(host)) {
