@@ -15,7 +15,7 @@ import {
 } from 'expo/config-plugins';
 
 import { textOf, type TextKey } from './src/kit/englishTexts';
-import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
+import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, purchasePagesOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
@@ -685,6 +685,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       development: variant === 'development',
       meetingHosts: gym.meetingHosts ?? null,
       allowedSites: gym.allowedSites ?? [],
+      // Where iPhones open the purchase pages (docs/store-review.md).
+      iosPurchasePages: purchasePagesOf(gym),
       brand: brandOf(gym),
       texts,
     },

@@ -194,6 +194,22 @@ test.each<[string, (root: string) => void, RegExp | RegExp[]]>([
   expect(preflight(root).blockers).toEqual([findings].flat().map((finding) => expect.stringMatching(finding)));
 });
 
+// The question says which answer needs which setting, and where the gym file stands; either
+// answer is the gym's to give, so neither blocks.
+test.each<[string, unknown, RegExp]>([
+  ['leaves it out', undefined, /gym\.json is now "inApp": every purchase page opens inside the app\.$/],
+  ['sends the purchase pages out', 'browser', /gym\.json is now "browser": on iPhones Credits\/Memberships open in Safari, where the member logs in to the portal again\.$/],
+  ['lists more', { open: 'browser', pages: ['/make_workshop_booking'] }, /gym\.json is now "browser": on iPhones Credits\/Memberships, \/make_workshop_booking open in Safari/],
+])('the checklist asks about digital purchases when the gym file %s', (name, setting, now) => {
+  const root = completeProject(`purchases-${name.replace(/\W+/g, '-')}`);
+  if (setting !== undefined) editGym(root, { iosPurchasePages: setting });
+  const { blockers, checklist } = preflight(root);
+  expect(blockers).toEqual([]);
+  const asked = checklist.filter((item) => item.startsWith('Digital purchases'));
+  expect(asked).toEqual([expect.stringMatching(now)]);
+  expect(asked[0]).toMatch(/live online group classes\? Yes: gym\.json iosPurchasePages "browser" .* United States storefront; .* No, only in-person classes, memberships for the gym and one-to-one sessions: "inApp"\./);
+});
+
 test('a gym file that does not read stops there, with its own message', () => {
   const root = completeProject('unreadable');
   editGym(root, { portalUrl: 'https://members.kastorvane-gym.com/' });

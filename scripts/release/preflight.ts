@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { gymFolder, readGymFile, type Gym } from '../../src/kit/gymFile';
+import { gymFolder, purchasePagesOf, readGymFile, type Gym } from '../../src/kit/gymFile';
 import { DEVELOPMENT_PORTAL_KEYCHECK, isLoopbackUrl } from '../../src/kit/portalSettings';
 import { readPng } from './png';
 import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
@@ -20,6 +20,25 @@ export const CHECKLIST = [
   'Firebase: the APNs authentication key (.p8) is uploaded under Cloud Messaging, so notices reach App Store builds, not only development ones.',
   'The portal keeps its side: the pages and requests in docs/portal-contract.md, and account deletion reachable without the app.',
 ];
+
+/**
+ * The question every gym answers before an App Store review, with the setting each answer needs.
+ * Every build has the live-class join, and the review notes tell Apple so: whether the portal's
+ * pages in the app sell those classes decides which side of Guideline 3.1 the app is on.
+ */
+export function purchaseQuestion(gym: Gym): string {
+  const { open, pages } = purchasePagesOf(gym);
+  const now =
+    open === 'browser'
+      ? `now "browser": on iPhones Credits/Memberships${pages.map((page) => `, ${page}`).join('')} open in Safari, where the member logs in to the portal again`
+      : 'now "inApp": every purchase page opens inside the app';
+  return (
+    'Digital purchases (App Store Guideline 3.1, docs/store-review.md): does the portal sell credits, memberships or bookings for live online group classes? ' +
+    'Yes: gym.json iosPurchasePages "browser" (with { "open": "browser", "pages": [...] } for more paying pages, such as /make_workshop_booking), ' +
+    "which Apple accepts on the United States storefront; for other storefronts sell them on the gym's website only, not in the portal's pages the app shows. " +
+    `No, only in-person classes, memberships for the gym and one-to-one sessions: "inApp". gym.json is ${now}.`
+  );
+}
 
 // Names that can never be a gym's own site (RFC 2606, RFC 6761).
 const PLACEHOLDER_HOST = /(^|\.)(example|test|invalid|localhost)$|(^|\.)example\.(com|net|org)$/i;
@@ -266,5 +285,5 @@ export function preflight(projectRoot: string, appConfigPath = join(__dirname, '
     blockers.push(...storeListing(gym, texts.texts).problems.filter((problem) => !told(problem)));
   }
   checkScreenshots(projectRoot, gymFolder(projectRoot).id, blockers);
-  return { blockers, checklist: CHECKLIST };
+  return { blockers, checklist: [...CHECKLIST, purchaseQuestion(gym)] };
 }

@@ -13,6 +13,7 @@ import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
 import { pushTokenArrived, pushTokenUnavailable, retriedPushCall } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
+import { openRoute } from '../pages/purchasePages';
 import {
   _joinMeeting,
   CLASS_POLL_MS,
@@ -96,7 +97,8 @@ export interface HomeNavigation {
 }
 
 const appNavigation: HomeNavigation = {
-  push: pushRoute,
+  // A gym may send its purchase pages to the phone's browser on iOS (iosPurchasePages).
+  push: (route) => openRoute(route, pushRoute),
   resetToNewHome,
   closeTopDirectly: closeTopScreenDirectly,
 };

@@ -116,10 +116,15 @@ describe('the gym file', () => {
 
   test('a release opens no meeting on this device; the optional lists reach the app as written, or as none', () => {
     const plain = loadConfig({}, gymProject);
-    expect(plain.extra).toMatchObject({ development: false, meetingHosts: null, allowedSites: [] });
-    const gym = { ...committedGym, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'] };
+    expect(plain.extra).toMatchObject({ development: false, meetingHosts: null, allowedSites: [], iosPurchasePages: { open: 'inApp', pages: [] } });
+    const gym = { ...committedGym, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'], iosPurchasePages: 'browser' };
     const listed = loadConfig(development, project('lists', gym));
-    expect(listed.extra).toMatchObject({ development: true, meetingHosts: ['meet.jit.si'], allowedSites: ['https://pay.example.com'] });
+    expect(listed.extra).toMatchObject({
+      development: true,
+      meetingHosts: ['meet.jit.si'],
+      allowedSites: ['https://pay.example.com'],
+      iosPurchasePages: { open: 'browser', pages: [] },
+    });
   });
 
   test('its brand reaches the app and the native projects; colours that contrast too little stop the build with the ratio', () => {

@@ -83,6 +83,7 @@ function checkBundleId(name, raw) {
  * @property {string} [accountDeletionUrl] where a member deletes the account; a release requires it
  * @property {string} [supportUrl] the gym's support page for the store listings
  * @property {string} [language] the language of the gym's texts, such as de-DE; en-US when left out
+ * @property {'inApp' | 'browser' | PurchasePages} [iosPurchasePages] where iPhones open the purchase pages; "inApp" when left out
  * @property {string} tagline a few words under the name, in the pictures
  * @property {BrandColors} colors
  * @property {AccentSwatch} [accentSwatch] the theme's accent shades; shaded from colors.accent when left out
@@ -96,6 +97,14 @@ function checkBundleId(name, raw) {
  * @property {string} band the dark band behind the home screen's title bar, the splash, "SIGN UP"
  * @property {string} badge the circle behind the bell's unread count
  * @property {string} barAction the action of a message bar ("View Notice"), on the bar's dark grey
+ */
+
+/**
+ * Where iPhones open the portal's purchase pages: "inApp" as page screens, "browser" in the
+ * phone's own browser outside the app (App Store Guideline 3.1.1, docs/store-review.md). With
+ * "browser", Credits/Memberships always goes, and `pages` names more of the portal's pages by
+ * their path, such as /make_workshop_booking.
+ * @typedef {{ open: 'inApp' | 'browser', pages: string[] }} PurchasePages
  */
 
 /**
@@ -181,11 +190,38 @@ function list(field, value, one) {
   return value.map((item, i) => one(`${GYM_FILE} ${field}[${i}]`, text(`${field}[${i}]`, item)));
 }
 
+const PURCHASE_PAGES_OPEN = ['inApp', 'browser'];
+// A page of the portal by its path, as the page table writes it before its query.
+const PORTAL_PATH = /^\/(?!\/)[^\s?#]*$/;
+
+/** @param {string} field @param {unknown} value @returns {'inApp' | 'browser'} */
+function purchasePagesOpen(field, value) {
+  if (typeof value !== 'string' || !PURCHASE_PAGES_OPEN.includes(value)) {
+    throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(value)} must be "inApp" or "browser"`);
+  }
+  return /** @type {'inApp' | 'browser'} */ (value);
+}
+
+/** @type {{ [K in keyof PurchasePages]: (field: string, value: unknown) => PurchasePages[K] }} */
+const PURCHASE_PAGES = {
+  open: purchasePagesOpen,
+  pages: (field, value) => {
+    if (!Array.isArray(value)) throw new GymFileError(`${GYM_FILE} ${field} must be a list of the portal's paths, such as ["/make_workshop_booking"], not ${JSON.stringify(value)}`);
+    return value.map((item, i) => {
+      const path = text(`${field}[${i}]`, item);
+      if (!PORTAL_PATH.test(path)) {
+        throw new GymFileError(`${GYM_FILE} ${field}[${i}] ${JSON.stringify(path)} must be a path of the portal such as /make_workshop_booking, with no address, query or fragment`);
+      }
+      return path;
+    });
+  },
+};
+
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
 /**
  * Fields a gym may leave out: without them the app does what it does for every gym.
- * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language' | 'accentSwatch']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language' | 'iosPurchasePages' | 'accentSwatch']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
  */
 const OPTIONAL_FIELDS = {
   // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
@@ -208,6 +244,10 @@ const OPTIONAL_FIELDS = {
     }
     return tag;
   },
+  iosPurchasePages: (field, value) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? /** @type {PurchasePages} */ (checkObject(field, value, PURCHASE_PAGES))
+      : purchasePagesOpen(field, value),
   accentSwatch: (field, value) => /** @type {AccentSwatch} */ (checkObject(field, value, ACCENT_SHADES)),
 };
 
@@ -345,6 +385,16 @@ function brandOf(gym) {
   return accentSwatch ? { appName, tagline, colors, accentSwatch } : { appName, tagline, colors };
 }
 
+/**
+ * Where iPhones open the purchase pages, as the app reads it through extra.iosPurchasePages: the
+ * gym file's choice in its long form, "inApp" with no pages when left out.
+ * @param {Gym} gym @returns {PurchasePages}
+ */
+function purchasePagesOf(gym) {
+  const chosen = gym.iosPurchasePages ?? 'inApp';
+  return typeof chosen === 'string' ? { open: chosen, pages: [] } : { open: chosen.open, pages: [...chosen.pages] };
+}
+
 /** @param {string} projectRoot @returns {string[]} the ids of the gym folders there */
 function listGyms(projectRoot) {
   const dir = join(projectRoot, GYMS_DIR);
@@ -470,6 +520,7 @@ module.exports = {
   gymFolder,
   languageOf,
   listGyms,
+  purchasePagesOf,
   readGymFile,
   readGymFileAt,
   readGymTexts,

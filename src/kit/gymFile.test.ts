@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, checkTexts, gymFolder, readGymFile, readGymTexts } from './gymFile';
+import { checkGym, checkTexts, gymFolder, purchasePagesOf, readGymFile, readGymTexts } from './gymFile';
 
 const good = {
   appName: 'Fit Gym',
@@ -43,6 +43,12 @@ describe('the gym file', () => {
       { privacyPolicyUrl: 'https://fitgym.example/privacy', accountDeletionUrl: 'https://portal.fitgym.example/member/delete?x=1', supportUrl: 'https://fitgym.example/help' },
     ],
     ['the language of its texts', { language: 'de-DE' }, { language: 'de-DE' }],
+    ['purchase pages in the browser', { iosPurchasePages: 'browser' }, { iosPurchasePages: 'browser' }],
+    [
+      'more purchase pages in the browser',
+      { iosPurchasePages: { open: 'browser', pages: ['/make_workshop_booking', '/mybookings'] } },
+      { iosPurchasePages: { open: 'browser', pages: ['/make_workshop_booking', '/mybookings'] } },
+    ],
     [
       'the accent swatch, in any case',
       { accentSwatch: { 100: '#ff8a80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000' } },
@@ -96,12 +102,33 @@ describe('the gym file', () => {
     ['supportUrl', '', /^gym\.json supportUrl must not be empty/],
     ['language', 'de', /^gym\.json language "de" must be a language and its country, such as de-DE or en-US/],
     ['language', 'de_DE', /^gym\.json language "de_DE" must be/],
+    ['iosPurchasePages', 'safari', /^gym\.json iosPurchasePages "safari" must be "inApp" or "browser"$/],
+    ['iosPurchasePages', true, /^gym\.json iosPurchasePages true must be "inApp" or "browser"$/],
+    ['iosPurchasePages', ['/buycredits'], /^gym\.json iosPurchasePages \["\/buycredits"\] must be "inApp" or "browser"$/],
+    ['iosPurchasePages', { open: 'browser' }, /^gym\.json iosPurchasePages is missing pages$/],
+    ['iosPurchasePages', { open: 'Browser', pages: ['/mybookings'] }, /^gym\.json iosPurchasePages\.open "Browser" must be "inApp" or "browser"$/],
+    ['iosPurchasePages', { open: 'browser', pages: '/mybookings' }, /^gym\.json iosPurchasePages\.pages must be a list of the portal's paths, such as \["\/make_workshop_booking"\], not "\/mybookings"$/],
+    ['iosPurchasePages', { open: 'browser', pages: [7] }, /^gym\.json iosPurchasePages\.pages\[0\] must be text, not 7$/],
+    ['iosPurchasePages', { open: 'browser', pages: ['https://portal.fitgym.example/mybookings'] }, /^gym\.json iosPurchasePages\.pages\[0\] .* must be a path of the portal such as \/make_workshop_booking/],
+    ['iosPurchasePages', { open: 'browser', pages: ['/mybookings', '/buycredits?nomenu=true'] }, /^gym\.json iosPurchasePages\.pages\[1\] "\/buycredits\?nomenu=true" must be a path of the portal/],
+    ['iosPurchasePages', { open: 'browser', pages: ['//shop.example/x'] }, /^gym\.json iosPurchasePages\.pages\[0\] .* must be a path of the portal/],
+    ['iosPurchasePages', { open: 'browser', pages: ['/mybookings'], android: 'browser' }, /^gym\.json iosPurchasePages has no "android"; it holds open, pages/],
     ['accentSwatch', '#FF5252', /^gym\.json accentSwatch must be an object of 100, 200, 400, 700/],
     ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252' }, /^gym\.json accentSwatch is missing 400, 700$/],
     ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000', 900: '#B71C1C' }, /^gym\.json accentSwatch has no "900"; it holds 100, 200, 400, 700/],
     ['accentSwatch', { 100: '#FF8A80', 200: 'red', 400: '#FF1744', 700: '#D50000' }, /^gym\.json accentSwatch\.200 "red" must be a colour written #RRGGBB/],
   ])('%s %j is refused, naming the field', (field, value, why) => {
     expect(() => checkGym({ ...good, [field]: value })).toThrow(why);
+  });
+
+  // What the app is handed: one form, whichever the gym wrote.
+  test.each([
+    [undefined, { open: 'inApp', pages: [] }],
+    ['inApp', { open: 'inApp', pages: [] }],
+    ['browser', { open: 'browser', pages: [] }],
+    [{ open: 'browser', pages: ['/mybookings'] }, { open: 'browser', pages: ['/mybookings'] }],
+  ])('iosPurchasePages %j reaches the app as %j', (written, read) => {
+    expect(purchasePagesOf(checkGym(written === undefined ? good : { ...good, iosPurchasePages: written }))).toEqual(read);
   });
 
   test.each([

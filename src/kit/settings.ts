@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import type { PurchasePages } from './gymFile';
 import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, type MemberLinks, type PortalSettings } from './portalSettings';
 
 // app.config.ts has already checked these while bundling. Without them (Jest, where the config is
@@ -17,7 +18,7 @@ const color: unknown = Constants.expoConfig?.extra?.noticeColor;
 /** The gym's colour for the notices the app shows itself (#RRGGBB), when the build names one. */
 export const noticeColor: string | undefined = typeof color === 'string' ? color : undefined;
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { development?: unknown; meetingHosts?: unknown; allowedSites?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as { development?: unknown; meetingHosts?: unknown; allowedSites?: unknown; iosPurchasePages?: unknown };
 const texts = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value as string[]) : null;
 
@@ -32,6 +33,17 @@ export const meetingHosts: readonly string[] | null = texts(extra.meetingHosts);
 
 /** Sites beside the portal that stay in the web view (the gym's payment provider), as origins. */
 export const allowedSites: readonly string[] = texts(extra.allowedSites) ?? [];
+
+const purchase = (extra.iosPurchasePages ?? {}) as Partial<PurchasePages>;
+/**
+ * Where iPhones open the portal's purchase pages (the gym file's iosPurchasePages): "inApp" as
+ * page screens, "browser" in the phone's browser; with it the portal paths of the pages besides
+ * Credits/Memberships that go there too.
+ */
+export const iosPurchasePages: Readonly<PurchasePages> = {
+  open: purchase.open === 'browser' ? 'browser' : 'inApp',
+  pages: texts(purchase.pages) ?? [],
+};
 
 const links = (Constants.expoConfig?.extra?.links ?? {}) as MemberLinks;
 /** The gym's privacy policy, when the build names one (a release always does). */
