@@ -89,3 +89,68 @@ test('the portal\'s web storage is empty after logout', async ({ page }) => {
   await logOut(page);
   await expect.poll(() => portalStorage(page)).toEqual({ local: 0, session: 0, databases: [], caches: [], workers: 0 });
 });
+
+test('offline, the logout still empties the portal\'s web storage', async ({ page, context }) => {
+  await openApp(page);
+  await logIn(page);
+  await page.evaluate(async () => {
+    localStorage.setItem('portal-token', 'for Alex');
+    sessionStorage.setItem('portal-draft', 'booking 12');
+    await new Promise((done) => {
+      const open = indexedDB.open('portal-bookings');
+      open.onsuccess = () => {
+        open.result.close();
+        done(undefined);
+      };
+    });
+  });
+  await context.setOffline(true);
+  try {
+    await logOut(page);
+    const storage = () => page.evaluate(async () => ({ local: localStorage.length, session: sessionStorage.length, databases: (await indexedDB.databases()).length }));
+    await expect.poll(storage).toEqual({ local: 0, session: 0, databases: 0 });
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('on the clock: none of the last member\'s queued notices shows over the next member\'s screens', async ({ page }) => {
+  // Time runs as usual until the test moves it on by whole minutes.
+  await page.clock.install();
+  await openApp(page);
+  await logIn(page);
+  for (const n of [1, 2, 3]) await admin(page, 'notice', { member: MEMBER.id, title: `For Alex ${n}`, content: 'Invoice overdue' });
+  await expect(page.getByRole('alert', { name: 'Notification' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  // At once, not behind the bars that were queued for Alex.
+  await expect(page.getByRole('alert', { name: 'Log Out' })).toBeVisible();
+  await expectLoggedOff(page);
+  await logIn(page, SAM);
+  const alexBars = page.getByRole('alert', { name: /For Alex/ });
+  for (let minute = 0; minute < 2; minute += 1) {
+    for (let step = 0; step < 12; step += 1) {
+      await page.clock.runFor(5000);
+      await expect(alexBars).toHaveCount(0);
+      await expect(page.getByRole('alert', { name: 'Notification' })).toHaveCount(0);
+    }
+  }
+  await expectLoggedOn(page);
+});
+
+test('a very long notice leaves the logout button and "View Notice" in reach', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  const content = 'The summer timetable starts on Monday, with new classes in every studio. '.repeat(150);
+  await admin(page, 'notice', { member: MEMBER.id, title: 'Summer timetable', content });
+  const bar = page.getByRole('alert', { name: /^Summer timetable\./ });
+  await expect(bar).toBeVisible({ timeout: 8000 });
+  const viewport = page.viewportSize()!;
+  const view = (await page.getByRole('button', { name: 'View Notice' }).boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  const logout = (await page.getByRole('button', { name: 'Log out' }).boundingBox())!;
+  expect(view.y + view.height).toBeLessThanOrEqual(viewport.height);
+  expect(barBox.height).toBeLessThan(viewport.height / 3);
+  expect(logout.y + logout.height).toBeLessThanOrEqual(barBox.y);
+  await screenshot(page, 'notice-long');
+});

@@ -8,6 +8,12 @@ afterEach(() => jest.useRealTimers());
 
 const TOKEN = 'fcm:SECRET-TOKEN';
 const loaded = () => advance(PAGE_LOAD_MS * 3);
+// A logout loads two pages, each in a view of its own: the portal's logout page, then an empty
+// page of the portal's origin; the check follows.
+async function loggedOut(): Promise<void> {
+  await advance(PAGE_LOAD_MS * 3);
+  await advance(PAGE_LOAD_MS * 3);
+}
 
 test('a whole run of the app keeps the push token and cookies out of the debug log', async () => {
   const { portal, push, log } = renderApp((p, replies) => {
@@ -29,7 +35,7 @@ test('a whole run of the app keeps the push token and cookies out of the debug l
   await loaded();
   await press('DISCOVER');
   await press('Log out');
-  await loaded();
+  await loggedOut();
 
   // The run did log: addresses, the member id, counts.
   expect(log.some((line) => line.startsWith('Login URL: '))).toBe(true);

@@ -15,19 +15,24 @@ export interface FilledButtonProps {
   icon?: ReactNode;
   /** For a label in a box that cannot grow: how far it follows the phone's text size. */
   maxFontScale?: number;
+  /** Out of use for now (a logout under way): dimmed, and said so to a screen reader. */
+  disabled?: boolean;
 }
 
-export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon, maxFontScale }: FilledButtonProps) {
+export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon, maxFontScale, disabled = false }: FilledButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: splash, foreground: true }}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: pressed && Platform.OS !== 'android' ? splash : fill },
         style,
+        disabled && styles.disabled,
       ]}
     >
       {icon}
@@ -50,4 +55,5 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 4 },
   // The toolkit's default button text: medium weight, 14 points.
   label: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  disabled: { opacity: 0.6 },
 });

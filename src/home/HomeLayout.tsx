@@ -54,7 +54,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
       <View style={styles.body} pointerEvents="box-none">
         <FooterLogo />
         <View style={[styles.titleBar, { paddingTop: insets.top }]} pointerEvents="box-none">
-          <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} />
+          <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} disabled={home.loggingOut} />
         </View>
         {/* With large text on a small phone the column can be taller than the room it has: it
             scrolls then, and ends above the footer picture and the logout button. */}
@@ -63,8 +63,8 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
           contentContainerStyle={styles.columnContent}
         >
           <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
-          <StateArea display={display} actions={home.actions} />
-          <HomeLinks links={home.links} onOpen={home.actions.link} />
+          <StateArea display={display} actions={home.actions} disabled={home.loggingOut} />
+          <HomeLinks links={home.links} onOpen={home.actions.link} disabled={home.loggingOut} />
         </ScrollView>
         {loggedOn ? (
           <Pressable
@@ -95,7 +95,7 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
   );
 }
 
-function StateArea({ display, actions }: { display: DisplayState; actions: HomeActions }) {
+function StateArea({ display, actions, disabled }: { display: DisplayState; actions: HomeActions; disabled: boolean }) {
   const font = useHomeButtonFont();
   if (display === 'loading') {
     return (
@@ -114,6 +114,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
         splash={_bottonHomeSplashColor}
         labelStyle={font}
         style={[styles.centreButton, styles.timetableButton]}
+        disabled={disabled}
       />
     );
   }
@@ -127,6 +128,7 @@ function StateArea({ display, actions }: { display: DisplayState; actions: HomeA
       splash={_bottonHomeSplashColor}
       labelStyle={font}
       style={[styles.centreButton, styles.loggedOnButton]}
+      disabled={disabled}
     />
   );
   return (

@@ -7,7 +7,7 @@ import type { MemberLink } from '../kit/memberLinks';
  * column, above the logout button and the footer. Each sits on its own dark backing, so its white
  * text keeps 4.5:1 or more over any part of the pictures.
  */
-export function HomeLinks({ links, onOpen }: { links: MemberLink[]; onOpen(link: MemberLink): void }) {
+export function HomeLinks({ links, onOpen, disabled = false }: { links: MemberLink[]; onOpen(link: MemberLink): void; disabled?: boolean }) {
   if (links.length === 0) return null;
   return (
     <View style={styles.row}>
@@ -16,8 +16,10 @@ export function HomeLinks({ links, onOpen }: { links: MemberLink[]; onOpen(link:
           key={link.route}
           accessibilityRole="link"
           accessibilityLabel={link.label}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={() => onOpen(link)}
-          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.link, (pressed || disabled) && styles.pressed]}
         >
           <Text style={styles.text}>{link.label}</Text>
         </Pressable>

@@ -26,6 +26,12 @@ afterEach(() => {
 
 const checkUrl = `${selectedUrl}/iamiloggedincheck`;
 const loaded = () => advance(PAGE_LOAD_MS * 3);
+// A logout loads two pages, each in a view of its own: the portal's logout page, then an empty
+// page of the portal's origin; the check follows.
+async function loggedOut(): Promise<void> {
+  await advance(PAGE_LOAD_MS * 3);
+  await advance(PAGE_LOAD_MS * 3);
+}
 
 function layout(): string {
   if (screen.queryByLabelText('Loading')) return 'loading';
@@ -92,7 +98,7 @@ describe('the background picture', () => {
     expect(layout()).toBe('logged on');
     expect(background()).toBe('bg-loggedon.jpg');
     await press('Log out');
-    await loaded();
+    await loggedOut();
     expect(layout()).toBe('logged off');
     expect(background()).toBe('bg-loggedoff.jpg');
   });
@@ -529,7 +535,7 @@ describe('logout', () => {
     const { portal } = await startLoggedOn();
     portal.scriptCookies = ['portal_hint=1'];
     await press('Log out');
-    await loaded();
+    await loggedOut();
     expect(portal.loadsOf('/member/logout')).toBe(1);
     // The logout page went out with the session's cookies, so the portal itself ended it.
     expect(portal.sessionsEnded).toBe(1);
@@ -561,7 +567,7 @@ describe('logout', () => {
     await loaded();
 
     await press('Log out');
-    await loaded();
+    await loggedOut();
     expect(layout()).toBe('logged off');
     // The token was dropped at the push service before a new one was asked for.
     expect(push.calls.slice(push.calls.indexOf('deleteToken'))).toEqual(['deleteToken', 'getToken']);
@@ -585,27 +591,107 @@ describe('logout', () => {
     app.push.deliverToken('token-of-42');
     await loaded();
     await press('Log out');
-    await loaded();
+    await loggedOut();
     counts.release(0, '5');
     await advance(0);
     expect(shared.badgeCount).toBe(0);
   });
 
   test.each([
-    ['is deleted at the third try', 2, ['deleteToken', 'deleteToken', 'deleteToken', 'getToken']],
-    // The phone still needs a token: the next login saves it for its own member.
-    ['cannot be deleted at all (no network)', Infinity, [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'getToken']],
-  ])('a push token that %s is tried again, pausing as a token ask does, before another is asked for', async (_, failures, calls) => {
-    const app = renderApp((portal) => (portal.member = '42'));
-    const { push } = app;
-    push.deliverToken('token-of-42');
-    await loaded();
-    let failed = 0;
-    push.deleteOutcome = () => (failed++ < failures ? Promise.reject(new Error('offline')) : Promise.resolve());
+    ['iOS, which calls the empty page by its base address', 'base'],
+    ['Android, which calls it about:blank', 'about:blank'],
+  ] as const)('offline, the portal\'s web storage is still cleared, in an empty page of its origin (%s)', async (_, reportedAs) => {
+    const { portal, log } = await startLoggedOn();
+    portal.htmlPagesReportedAs = reportedAs;
+    portal.offline = true;
     await press('Log out');
-    await loaded();
-    await advance(TOKEN_RETRY_DELAYS_MS.reduce((sum, pause) => sum + pause, 0));
-    expect(push.calls.slice(push.calls.indexOf('deleteToken'))).toEqual(calls);
+    await loggedOut();
+    expect(layout()).toBe('logged off');
+    expect(portal.webStorage).toEqual({ local: [], session: [], databases: [], caches: [], serviceWorkers: [] });
+    // The page answered that all of it was cleared, and the answer was taken.
+    expect(log.filter((line) => line.startsWith('Logout storage: '))).toEqual([]);
+    expect(new Set(portal.storageClearedOn)).toEqual(new Set([`${selectedUrl}/`]));
+  });
+
+  test('a part of the web storage that cannot be cleared is logged by name, not taken for cleared', async () => {
+    const { portal, log } = await startLoggedOn();
+    portal.failingStorage.add('local').add('databases');
+    await press('Log out');
+    await loggedOut();
+    expect(log.filter((line) => line.startsWith('Logout storage: '))).toEqual(['Logout storage: not cleared: localStorage, IndexedDB']);
+    expect(portal.webStorage).toMatchObject({ session: [], caches: [], serviceWorkers: [] });
+  });
+
+  describe('a push token the logout could not delete', () => {
+    /** A phone whose network comes and goes: the portal's pages and Firebase fail while it is away. */
+    function flakyPhone() {
+      const app = renderApp((portal) => (portal.member = '42'));
+      app.push.deliverToken('token-of-42');
+      let firebaseReachable = true;
+      const net = {
+        set online(on: boolean) {
+          app.portal.offline = !on;
+          firebaseReachable = on;
+        },
+      };
+      app.push.deleteOutcome = () => (firebaseReachable ? Promise.resolve() : Promise.reject(new Error('SERVICE_NOT_AVAILABLE')));
+      return { ...app, net };
+    }
+    const allRetries = () => advance(TOKEN_RETRY_DELAYS_MS.reduce((sum, pause) => sum + pause, 0));
+    const saves = (app: ReturnType<typeof flakyPhone>) => app.replies.sentTo('/member/save-push-token');
+
+    test.each<[string, (app: ReturnType<typeof flakyPhone>) => Promise<void>, string[], { memberId: string; firebaseToken: string }[]]>([
+      ['is deleted at once', async () => undefined, ['deleteToken', 'getToken'], []],
+      [
+        'is deleted when the portal answers again',
+        async ({ net }) => {
+          net.online = true;
+          // The check's next try finds the network back.
+          await advance(30_000);
+          await loaded();
+        },
+        [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'deleteToken', 'getToken'],
+        [],
+      ],
+      [
+        'is deleted when the app comes to the front again',
+        async ({ net }) => {
+          net.online = true;
+          act(() => lifecycle.resume());
+          await advance(0);
+        },
+        [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'deleteToken', 'getToken'],
+        [],
+      ],
+      [
+        'is saved for the member who logs in meanwhile, and no longer deleted',
+        async ({ portal }) => {
+          // The portal is back, Firebase still is not: the login's save maps the token to Sam.
+          portal.offline = false;
+          portal.member = '7';
+          await advance(30_000);
+          await loaded();
+          await allRetries();
+          act(() => lifecycle.resume());
+          await advance(0);
+        },
+        [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', ...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'getToken'],
+        [{ memberId: '7', firebaseToken: 'token-of-42' }],
+      ],
+    ])('%s', async (name, then, calls, savedAfter) => {
+      const app = flakyPhone();
+      await loaded();
+      expect(saves(app)).toEqual([{ memberId: '42', firebaseToken: 'token-of-42' }]);
+      if (name !== 'is deleted at once') app.net.online = false;
+      await press('Log out');
+      await loggedOut();
+      await allRetries();
+      // Never given up, and no token meanwhile: the old one would still count the last member's notices.
+      if (name !== 'is deleted at once') expect(shared.tokenFirebasePlavenro).toBe('NONE');
+      await then(app);
+      expect(app.push.calls.slice(app.push.calls.indexOf('deleteToken'))).toEqual(calls);
+      expect(saves(app).slice(1)).toEqual(savedAfter);
+    });
   });
 
   test('a notice list asked for before the logout does not come back for the next member', async () => {
@@ -618,7 +704,7 @@ describe('logout', () => {
     await pressBackArrow();
     await loaded();
     await press('Log out');
-    await loaded();
+    await loggedOut();
     histories.release(0, JSON.stringify([{ title: 'Invoice overdue', content: 'Pay by Friday', id: 1 }]));
     await advance(0);
     expect(shared.quenNoticeItems).toEqual([]);
@@ -663,21 +749,23 @@ describe('logout', () => {
     expect(portal.loadsOf('/iamiloggedincheck')).toBe(2);
   });
 
-  test('a page opened while the logout runs keeps its page; the check waits for the home screen', async () => {
+  test('while it runs the home screen\'s controls do nothing and say so, and the logout still reaches the portal', async () => {
     const { portal } = await startLoggedOn();
     portal.page('/member/logout', { hang: true });
     await press('Log out');
-    await press('Classes');
-    await loaded();
+    for (const name of ['Classes', 'Credits/Memberships', 'PURCHASED', 'DISCOVER', 'PROFILE', 'Notices']) {
+      expect([name, screen.getByRole('button', { name }).props.accessibilityState]).toEqual([name, expect.objectContaining({ disabled: true })]);
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    await advance(0);
+    expect(stackRoutes()).toEqual(['/']);
+    expect(portal.visibleView().props.source?.uri).toBe(`${selectedUrl}/member/logout`);
     await advance(LOGOUT_LIMIT_MS);
-    expect(portal.visibleView().pageUrl).toBe(`${selectedUrl}/makebooking?nomenu=true`);
-    expect(shared.userLoggedId).toBe('false');
-    expect(portal.cookieClears).toBe(1);
-    const checks = portal.loadsOf('/iamiloggedincheck');
-    await pressBackArrow();
-    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
     await loaded();
+    expect(portal.loadsOf('/member/logout')).toBe(1);
+    expect(portal.webStorage.local).toEqual([]);
     expect(layout()).toBe('logged off');
+    expect(screen.getByRole('button', { name: 'LOG IN' }).props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
   });
 
   test('the re-check after a page screen waits while a logout loads its page', async () => {

@@ -5,6 +5,7 @@ import { selectedUrl } from '../kit/settings';
 import { appText, portalUnreachableText } from '../kit/texts';
 import { closeSharedWebView, memberKnown, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
+import { pageOriginOf } from '../platform/origin';
 import { appIsInFront, onAppResumed, onAppWentToBack } from '../platform/appLifecycle';
 import { openInAppBrowser } from '../platform/inAppBrowser';
 import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
@@ -42,40 +43,52 @@ export const COOKIE_EXPIRY_SCRIPT =
 
 /**
  * Empties the page origin's web storage (local and session storage, IndexedDB, Cache Storage,
- * service workers), which the cookie stores do not hold; answers once every part has settled.
- * Each part is skipped where the page lacks it, so that the rest still goes.
+ * service workers), which the cookie stores do not hold. Answers "cleared" once every part has
+ * settled, or "not cleared: " with the parts that failed. A part the page lacks (Cache Storage
+ * and service workers need a secure origin) holds nothing, and is no failure.
  */
 export const STORAGE_CLEAR_SCRIPT = `(function () {
-  var w = window, parts = [];
-  var each = function (list, one) { return Promise.all(list.map(function (x) { return Promise.resolve(one(x)).catch(function () {}); })); };
-  try { w.localStorage.clear(); } catch (e) {}
-  try { w.sessionStorage.clear(); } catch (e) {}
-  try {
-    parts.push(w.indexedDB.databases().then(function (dbs) {
-      return each(dbs, function (db) {
-        return new Promise(function (done) {
+  var w = window, failed = [], parts = [];
+  var fail = function (name) { return function () { if (failed.indexOf(name) < 0) failed.push(name); }; };
+  var each = function (name, list, one) {
+    return Promise.all(list.map(function (x) { return Promise.resolve().then(function () { return one(x); }).catch(fail(name)); }));
+  };
+  var part = function (name, present, run) {
+    if (!present) return;
+    try { parts.push(Promise.resolve(run()).catch(fail(name))); } catch (e) { fail(name)(); }
+  };
+  part('localStorage', true, function () { w.localStorage.clear(); });
+  part('sessionStorage', true, function () { w.sessionStorage.clear(); });
+  part('IndexedDB', w.indexedDB && w.indexedDB.databases, function () {
+    return w.indexedDB.databases().then(function (dbs) {
+      return each('IndexedDB', dbs, function (db) {
+        return new Promise(function (done, refused) {
           var ask = w.indexedDB.deleteDatabase(db.name);
-          ask.onsuccess = ask.onerror = ask.onblocked = function () { done(); };
+          ask.onsuccess = function () { done(); };
+          ask.onerror = ask.onblocked = function () { refused(); };
         });
       });
-    }));
-  } catch (e) {}
-  try { parts.push(w.caches.keys().then(function (keys) { return each(keys, function (key) { return w.caches.delete(key); }); })); } catch (e) {}
-  try {
-    parts.push(w.navigator.serviceWorker.getRegistrations().then(function (found) {
-      return each(found, function (registration) { return registration.unregister(); });
-    }));
-  } catch (e) {}
-  return each(parts, function (part) { return part; }).then(function () { return 'cleared'; });
+    });
+  });
+  part('Cache Storage', w.caches, function () {
+    return w.caches.keys().then(function (keys) { return each('Cache Storage', keys, function (key) { return w.caches.delete(key); }); });
+  });
+  part('service workers', w.navigator.serviceWorker, function () {
+    return w.navigator.serviceWorker.getRegistrations().then(function (found) {
+      return each('service workers', found, function (registration) { return registration.unregister(); });
+    });
+  });
+  return Promise.all(parts).then(function () { return failed.length ? 'not cleared: ' + failed.join(', ') : 'cleared'; });
 })()`;
 
 const READ_PAGE_TEXT = 'document.body.textContent';
-// How long a logout waits for the portal's logout page, the script in it and the clearing.
+// How long a logout waits for the portal's logout page, for the empty page of the portal's origin
+// and the scripts in it, and for the cookie and cache clearing.
 const LOGOUT_PAGE_MS = 5000;
 const LOGOUT_SCRIPT_MS = 1000;
 const LOGOUT_CLEAR_MS = 1000;
 /** The longest a logout takes from the press to the logged-off layout, on any network. */
-export const LOGOUT_LIMIT_MS = LOGOUT_PAGE_MS + LOGOUT_SCRIPT_MS + LOGOUT_CLEAR_MS;
+export const LOGOUT_LIMIT_MS = LOGOUT_PAGE_MS + 2 * LOGOUT_SCRIPT_MS + LOGOUT_CLEAR_MS;
 const RECHECK_DELAY_MS = 500;
 
 /** Settles when `work` has settled, or after `ms` at the latest; its failure counts as settled. */
@@ -112,11 +125,15 @@ type CheckVariant = 'plain' | 'loginPage';
 export class _HomeScreen {
   readonly loginCheckUrl = selectedUrl + '/iamiloggedincheck';
   readonly logoutUrl = selectedUrl + '/member/logout';
+  /** The empty page of the portal's origin in which the logout clears the portal's storage. */
+  readonly storagePageUrl = (pageOriginOf(selectedUrl) ?? selectedUrl) + '/';
   readonly _scaffoldKey = createMessageBarKey();
 
   /** Present from initState to dispose: also while page screens cover the home screen. */
   private present = false;
   private logoutRunning = false;
+  /** Notices in front are dropped: from a logout until the next member's token is saved. */
+  private noticesHeld = false;
   /**
    * True while a page screen covers the home screen (from losing focus to regaining it). A check
    * launched then would replace that page in the shared web view, so it waits for the focus build.
@@ -140,7 +157,11 @@ export class _HomeScreen {
   /** Asks for the live class while the member waits on the home screen; null while not wanted. */
   private classPoll: ReturnType<typeof setInterval> | null = null;
 
-  readonly actions: HomeActions = {
+  /**
+   * What the controls do. While a logout runs they do nothing: a page opened then would take the
+   * one web view from the logout, whose clearing would never happen.
+   */
+  readonly actions: HomeActions = this._heldDuringLogout({
     timetable: () => this.nav.push('/timetable'),
     register: () => this.nav.push('/register'),
     login: () => this.nav.push('/login'),
@@ -160,7 +181,17 @@ export class _HomeScreen {
       if (opensAsPortalPage(link.url)) this.nav.push(link.route);
       else void openInAppBrowser(link.url);
     },
-  };
+  });
+
+  private _heldDuringLogout(actions: HomeActions): HomeActions {
+    const held = {} as Record<keyof HomeActions, (...args: never[]) => void>;
+    for (const [name, action] of Object.entries(actions) as [keyof HomeActions, (...args: never[]) => void][]) {
+      held[name] = (...args) => {
+        if (!this.logoutRunning) action(...args);
+      };
+    }
+    return held as HomeActions;
+  }
 
   constructor(private readonly nav: HomeNavigation = appNavigation) {}
 
@@ -212,6 +243,9 @@ export class _HomeScreen {
 
   /** Counts the asks for a token, so that an answer to one before a logout's renewal is dropped. */
   private _tokenAsks = 0;
+  /** A logout's token deletion has not succeeded yet, and no login has saved a token since. */
+  private tokenDeletionOwed = false;
+  private tokenDeletionRunning = false;
 
   private _askForPushToken(): void {
     const ask = ++this._tokenAsks;
@@ -228,18 +262,37 @@ export class _HomeScreen {
 
   /**
    * The portal maps the token to the member who saved it, with no way to undo that: only a new
-   * token leaves the last member's notices behind. One that cannot be deleted is tried again
-   * with the token ask's pauses; after that (still no network) a token is asked for anyway, as the
-   * phone still needs one, and the next login saves it for its member.
+   * token leaves the last member's notices behind. One that cannot be deleted (no network) is
+   * tried with the token ask's pauses, and then again whenever the app comes to the front or the
+   * portal answers again, until it is deleted or a login saves the phone's token for its member.
+   * Until then the phone holds no token for the app: the old one would show the last member's
+   * count and notices. A member who logs in meanwhile gets it, and the save maps it to them.
    */
   private _renewPushToken(): void {
+    this.tokenDeletionOwed = true;
+    this.tokenDeletionRunning = true;
     const renewal = ++this._tokenAsks;
     shared.tokenFirebasePlavenro = 'NONE';
     // A later logout's renewal takes over: this one asks for nothing when it ends.
-    const ask = () => {
-      if (renewal === this._tokenAsks) this._askForPushToken();
+    const ended = (deleted: boolean) => {
+      if (renewal !== this._tokenAsks) return;
+      this.tokenDeletionRunning = false;
+      if (deleted) this.tokenDeletionOwed = false;
+      else debugLog('Push Messaging token: ', 'not deleted, tried again later');
+      if (deleted || memberKnown()) this._askForPushToken();
     };
-    retriedPushCall(() => pushClient.deleteToken()).then(ask, ask);
+    retriedPushCall(() => pushClient.deleteToken()).then(
+      () => ended(true),
+      () => ended(false),
+    );
+  }
+
+  /** A deletion that failed goes again, now that the network may be back. */
+  private _retryTokenDeletion(): void {
+    if (!this.tokenDeletionOwed || this.tokenDeletionRunning) return;
+    // A member logged in since the last try: the token saved for them takes the last one's place.
+    if (memberKnown() && shared.tokenFirebasePlavenro === 'NONE') this._askForPushToken();
+    else if (!memberKnown()) this._renewPushToken();
   }
 
   private _onPushToken(token: string): void {
@@ -275,6 +328,7 @@ export class _HomeScreen {
       return;
     }
     this.checkRetry.appResumed(fromBackground);
+    this._retryTokenDeletion();
     // A class may have started while the app was in the background.
     if (this._classPollWanted()) {
       lookupLiveClass(this.rebuild);
@@ -306,7 +360,9 @@ export class _HomeScreen {
   /** A push message while the app is in front: one more unread notice and two message bars. */
   _addPushMesssage(message: PushMessage): void {
     const notice = noticeOf(message);
-    if (!notice) return;
+    // From a logout until a member's login saves the phone's token, what arrives was sent to the
+    // member who left (their token until the push service forgets it): the next one must not see it.
+    if (!notice || this.noticesHeld) return;
     shared.badgeCount += 1;
     // A redraw, not a build: the bell shows the new count at once, and nothing else is started.
     if (this.present) this.redraw?.();
@@ -326,6 +382,10 @@ export class _HomeScreen {
   private _saveTokenForMember(): void {
     const token = shared.tokenFirebasePlavenro;
     if (token === 'NONE' || !memberKnown()) return;
+    // The portal maps the phone's token to this member, from now or from before: what is sent to
+    // it is theirs, and the last member's no longer comes through it.
+    this.noticesHeld = false;
+    this.tokenDeletionOwed = false;
     const member = shared.userLoggedId;
     const last = shared.tokenSavedFor;
     if (last !== null && last.member === member && last.token === token) return;
@@ -369,10 +429,14 @@ export class _HomeScreen {
     this._checkBlock();
     shared.backgroundImage = 'assets/bg-loggedoff.jpg';
     lookupFromBuild(this.rebuild);
-    const display = this.displayState;
-    shared.bottomButtons = buildBottomButtons(display, this.actions);
-    if (isLoggedOn(display)) shared.backgroundImage = 'assets/bg-loggedon.jpg';
+    this._drawBottomButtons();
+    if (isLoggedOn(this.displayState)) shared.backgroundImage = 'assets/bg-loggedon.jpg';
     this._pollLiveClass(this._classPollWanted());
+  }
+
+  /** The bar at the foot of the screens, for the layout and, while a logout runs, out of use. */
+  private _drawBottomButtons(): void {
+    shared.bottomButtons = buildBottomButtons(this.displayState, this.actions, { disabled: this.logoutRunning });
   }
 
   /**
@@ -439,7 +503,7 @@ export class _HomeScreen {
     // Every event of every page, also while the home screen is gone: the live class may have
     // started or ended meanwhile. Not the logout page's: that member is leaving. (Events come
     // only from the page launched last, so the current launch is the one this event is of.)
-    if (currentLaunch()?.url !== this.logoutUrl) lookupFromWebViewEvent(this.rebuild);
+    if (!this.logoutRunning && !this._logoutPageShows()) lookupFromWebViewEvent(this.rebuild);
   }
 
   private _onPageFinished(controller: WebViewController, event: WebViewStateEvent): void {
@@ -472,6 +536,8 @@ export class _HomeScreen {
       return;
     }
     this.checkRetry.answered();
+    // The portal answered: the phone has the network again.
+    this._retryTokenDeletion();
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
@@ -492,48 +558,69 @@ export class _HomeScreen {
 
   /**
    * Logs the member out: the portal's logout page with the session, so that the portal ends it;
-   * the cookie-expiry and web-storage scripts in that page; then every cookie and the cache
-   * cleared, so that the device forgets the session even when the portal could not be reached;
-   * last, the member's token, notices and class. Each step has a time limit, so the logged-off
-   * layout and "Log Out" always come. Returns true.
+   * then, in an empty page of the portal's origin that needs no network, the cookie-expiry and
+   * web-storage scripts; then every cookie and the cache cleared, so that the device forgets the
+   * session even when the portal could not be reached; last, the member's token, notices and
+   * class. Each step has a time limit, so the logged-off layout and "Log Out" always come. The
+   * member's notice bars go at once, and the home screen's controls wait for the end. Returns true.
    */
   _logUerOut(): boolean {
     if (this.logoutRunning) return true;
     this.logoutRunning = true;
+    // Whatever the bars still had to say was for the member who is leaving.
+    this.noticesHeld = true;
+    this._scaffoldKey.clear();
     // The logout takes the web view over; a retry now would cut it off.
     this.checkRetry.stop();
-    // The button shows at once that the logout is under way.
+    // The controls show at once that the logout is under way, and do nothing until it ends.
+    this._drawBottomButtons();
     if (this.present) this.redraw?.();
     const logoutController = obtainWebView();
     closeSharedWebView();
     const run = async () => {
       await within(logoutController.launch(this.logoutUrl, { hidden: true }), LOGOUT_PAGE_MS);
-      // A page screen opened meanwhile has replaced the logout page: the script is not for it.
-      if (!this.covered) {
-        const scripts = [COOKIE_EXPIRY_SCRIPT, STORAGE_CLEAR_SCRIPT].map((script) => logoutController.evalJavascript(script));
-        await within(Promise.allSettled(scripts), LOGOUT_SCRIPT_MS);
-      }
-      await within(logoutController.clearWebsiteData(), LOGOUT_CLEAR_MS);
+      // A page screen's page is never replaced (none opens from here while the logout runs).
+      if (!this._logoutPageShows()) return;
+      // Offline the logout page is the web view's error page, of no origin: the scripts run in an
+      // empty page of the portal's own origin instead, which loads without the network.
+      await within(logoutController.launch(this.storagePageUrl, { hidden: true, blank: true }), LOGOUT_SCRIPT_MS);
+      const cookies = logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT);
+      const storage = logoutController.evalJavascript(STORAGE_CLEAR_SCRIPT).then(
+        (answer) => {
+          if (answer !== 'cleared') debugLog('Logout storage: ', answer);
+        },
+        (error: unknown) => debugLog('Logout storage: ', `not cleared: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      await within(Promise.allSettled([cookies, storage]), LOGOUT_SCRIPT_MS);
     };
-    void run().then(() =>
-      this.setState(() => {
-        this.logoutRunning = false;
-        // The logout page goes; a page screen on top keeps its page, and the check waits for the
-        // home screen to be on top again.
-        if (!this.covered) closeSharedWebView();
-        this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
-        shared.checkPlavenro = true;
-        shared.userLoggedId = 'false';
-        this._forgetMember();
-      }),
-    );
+    void run()
+      .then(() => within(logoutController.clearWebsiteData(), LOGOUT_CLEAR_MS))
+      .then(() =>
+        this.setState(() => {
+          this.logoutRunning = false;
+          // The logout's pages go; a page screen on top keeps its page, and the check waits for
+          // the home screen to be on top again.
+          if (this._logoutPageShows()) closeSharedWebView();
+          this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
+          shared.checkPlavenro = true;
+          shared.userLoggedId = 'false';
+          this._forgetMember();
+        }),
+      );
     return true;
+  }
+
+  /** Whether the web view still holds one of the logout's own pages. */
+  private _logoutPageShows(): boolean {
+    const url = currentLaunch()?.url;
+    return url === this.logoutUrl || url === this.storagePageUrl;
   }
 
   /** What the phone held for the member who logged out: the next member must not see it. */
   private _forgetMember(): void {
     shared.quenNoticeItems.length = 0;
     shared.badgeCount = 0;
+    void pushClient.clearShownNotices();
     clearClassValues();
     this._renewPushToken();
   }

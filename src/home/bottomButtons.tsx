@@ -31,19 +31,27 @@ export interface HomeActions {
   link(link: MemberLink): void;
 }
 
-/** The bar at the foot of the home screen for a display state; page screens show it too. */
-export function buildBottomButtons(display: DisplayState, actions: HomeActions): ReactElement {
+/**
+ * The bar at the foot of the home screen for a display state; page screens show it too. While a
+ * logout runs its buttons are `disabled`.
+ */
+export function buildBottomButtons(display: DisplayState, actions: HomeActions, { disabled = false } = {}): ReactElement {
   switch (display) {
     case 'loading':
       return <BottomInset />;
     case 'loggedOff':
-      return <LoggedOffBar actions={actions} />;
+      return <LoggedOffBar actions={actions} disabled={disabled} />;
     default:
-      return <LoggedOnBar actions={actions} />;
+      return <LoggedOnBar actions={actions} disabled={disabled} />;
   }
 }
 
-function LoggedOffBar({ actions }: { actions: HomeActions }) {
+interface BarProps {
+  actions: HomeActions;
+  disabled: boolean;
+}
+
+function LoggedOffBar({ actions, disabled }: BarProps) {
   return (
     <BottomInset color={LOGGED_OFF_BAR}>
       <View style={styles.bar}>
@@ -56,6 +64,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
           labelStyle={styles.largeLabel}
           style={styles.loggedOffButton}
           maxFontScale={fontScaleCaps.loggedOffBar}
+          disabled={disabled}
         />
         <FilledButton
           label={appText('logInButtonText')}
@@ -66,6 +75,7 @@ function LoggedOffBar({ actions }: { actions: HomeActions }) {
           labelStyle={styles.largeLabel}
           style={styles.loggedOffButton}
           maxFontScale={fontScaleCaps.loggedOffBar}
+          disabled={disabled}
         />
       </View>
     </BottomInset>
@@ -78,7 +88,7 @@ const loggedOnButtons = [
   { icon: 'person-outline', label: myProfileBookingsButtonText, action: 'profile' },
 ] as const;
 
-function LoggedOnBar({ actions }: { actions: HomeActions }) {
+function LoggedOnBar({ actions, disabled }: BarProps) {
   return (
     <BottomInset color={_bottonHomeSplashColor}>
       <View style={styles.bar}>
@@ -92,6 +102,7 @@ function LoggedOnBar({ actions }: { actions: HomeActions }) {
             splash={_bottonloginDark}
             style={styles.loggedOnButton}
             maxFontScale={fontScaleCaps.loggedOnBar}
+            disabled={disabled}
             icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
           />
         ))}

@@ -8,15 +8,17 @@ import { _noticeIcon, _noticeIconColor, _noticeIconCount, _noticeIconCountText, 
 const ICON_SIZE = 24;
 
 /** The bell at the right of the home screen's title bar, with the unread count when there is one. */
-export function NoticeIndicator({ count, onPress }: { count: number; onPress: () => void }) {
+export function NoticeIndicator({ count, onPress, disabled = false }: { count: number; onPress: () => void; disabled?: boolean }) {
   const unread = count > 0;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={unread ? appText('noticesUnreadLabel', { count }) : appText('noticesLabel')}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
       {unread ? (
         <View>
@@ -38,6 +40,7 @@ export function NoticeIndicator({ count, onPress }: { count: number; onPress: ()
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: '#0000001F' },
+  disabled: { opacity: 0.6 },
   badge: { position: 'absolute', top: -1, right: -2 },
   count: { position: 'absolute', top: 2, right: 3 },
 });

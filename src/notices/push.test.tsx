@@ -23,6 +23,12 @@ afterEach(() => jest.useRealTimers());
 
 const TOKEN = 'fcm:abc+def/ghi=';
 const loaded = () => advance(PAGE_LOAD_MS * 3);
+// A logout loads two pages, each in a view of its own: the portal's logout page, then an empty
+// page of the portal's origin; the check follows.
+async function loggedOut(): Promise<void> {
+  await advance(PAGE_LOAD_MS * 3);
+  await advance(PAGE_LOAD_MS * 3);
+}
 const bell = () => screen.getByRole('button', { name: /^Notices/ });
 const resume = () => lifecycle.resume();
 
@@ -159,7 +165,7 @@ describe('start-up and the push token', () => {
     portal.logInOnPortalPage('42');
     await loaded();
     await press('Log out');
-    await loaded();
+    await loggedOut();
     // The logout gave the token up; the push service issues the phone a new one.
     act(() => {
       push.deliverToken('fcm:fresh');
@@ -288,8 +294,71 @@ describe('message bars over every screen', () => {
       push.sendForeground(NOTICE);
     });
     await press('Log out');
-    await loaded();
+    await loggedOut();
     expect(portal.loadsOf('/member/logout')).toBe(1);
+  });
+});
+
+describe('a logout on a shared phone', () => {
+  const notice = (n: number) => ({ msgTitle: `For Alex ${n}`, msgContent: 'Invoice overdue' });
+  const bars = () => screen.queryAllByRole('alert').map((bar) => bar.props.accessibilityLabel as string);
+
+  test('the bars still queued go, "Log Out" shows at once, and what comes for the member who left is never shown', async () => {
+    const { push, portal } = start({ member: '42' });
+    act(() => push.deliverToken(TOKEN));
+    await loaded();
+    act(() => {
+      for (const n of [1, 2, 3]) push.sendForeground(notice(n));
+    });
+    await advance(0);
+    expect(bars()).toEqual(['Notification']);
+    await press('Log out');
+    expect(bars()).toEqual([]);
+    // Sent to the token before the push service forgot it, while the logout runs.
+    act(() => push.sendForeground(notice(4)));
+    await loggedOut();
+    expect(bars()).toEqual(['Log Out']);
+    act(() => push.sendForeground(notice(5)));
+    expect(shared.badgeCount).toBe(0);
+
+    // Sam logs in on the same phone; until the phone's new token is saved for Sam, nothing shows.
+    portal.logInOnPortalPage('7');
+    await loaded();
+    act(() => push.sendForeground(notice(6)));
+    for (let waited = 0; waited < 120_000; waited += 1000) {
+      await advance(1000);
+      expect(bars().filter((bar) => bar.includes('For Alex'))).toEqual([]);
+    }
+    expect(shared.badgeCount).toBe(0);
+    act(() => push.deliverToken('token-for-sam'));
+    await advance(0);
+    act(() => push.sendForeground({ msgTitle: 'For Sam', msgContent: 'Welcome' }));
+    await advance(4000);
+    expect(bars()).toEqual(['For Sam. Welcome']);
+  });
+
+  test('what the phone shows in the shade goes with the member', async () => {
+    const { push } = start({ member: '42' });
+    act(() => push.deliverToken(TOKEN));
+    await loaded();
+    expect(push.calls).not.toContain('clearShownNotices');
+    await press('Log out');
+    await loggedOut();
+    expect(push.calls).toContain('clearShownNotices');
+  });
+
+  test('a notice bar shows a long notice\'s start, and "View Notice" stays beside it', async () => {
+    const { push } = start({ member: '42' });
+    await loaded();
+    const long = 'Our summer timetable: '.repeat(500);
+    act(() => push.sendForeground({ msgTitle: 'Timetable '.repeat(40), msgContent: long }));
+    await advance(4000);
+    const lines = screen.getAllByText(/Timetable|summer/).map((text) => [text.props.numberOfLines, text.props.ellipsizeMode]);
+    expect(lines).toEqual([
+      [2, 'tail'],
+      [3, 'tail'],
+    ]);
+    expect(screen.getByRole('button', { name: 'View Notice' })).toBeTruthy();
   });
 });
 

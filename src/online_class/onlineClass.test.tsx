@@ -32,6 +32,12 @@ const LIVE = JSON.stringify({
   userEmail: 'alex@example.com',
 });
 const loaded = () => advance(PAGE_LOAD_MS * 3);
+// A logout loads two pages, each in a view of its own: the portal's logout page, then an empty
+// page of the portal's origin; the check follows.
+async function loggedOut(): Promise<void> {
+  await advance(PAGE_LOAD_MS * 3);
+  await advance(PAGE_LOAD_MS * 3);
+}
 const joinButton = () => screen.queryByRole('button', { name: 'Join Online Class Now' });
 
 describe('applying a lookup reply', () => {
@@ -109,7 +115,7 @@ describe('lookups', () => {
     await before();
     const asked = replies.sentTo(LOOKUP).length;
     await press('Log out');
-    await advance(200);
+    await loggedOut();
     expect(screen.getByRole('button', { name: 'LOG IN' })).toBeTruthy();
     expect(replies.sentTo(LOOKUP)).toHaveLength(asked);
   });
@@ -386,7 +392,7 @@ describe('the join button', () => {
     });
     await loaded();
     await press('Log out');
-    await loaded();
+    await loggedOut();
     expect(joinButton()).toBeNull();
     expect(shared.classRoom).toBe('');
   });

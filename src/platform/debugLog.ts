@@ -8,6 +8,7 @@ export type DebugLogPrefix =
   | 'Response Class: '
   | 'error: '
   | 'Push Messaging token: '
+  | 'Logout storage: '
   | 'Badge Count: '
   | 'Badge Count from Resume: '
   | 'Response body: ';

@@ -41,6 +41,14 @@ export class MessageBarKey {
     this.changed();
   }
 
+  /** Drops every bar, the one on show and those still waiting: what they say is no longer so. */
+  clear(): void {
+    if (this.queue.length === 0) return;
+    this.queue.length = 0;
+    this.becameCurrent();
+    this.changed();
+  }
+
   /** The bar on show, if any. */
   current(): MessageBar | null {
     return this.queue[0] ?? null;
@@ -195,6 +203,7 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   text: { color: '#FFFFFF', fontSize: 14 },
-  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
+  // Never squeezed by a long text beside it: the bar's action stays whole and in reach.
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6, flexShrink: 0 },
   actionText: { fontWeight: '600', fontSize: 14 },
 });

@@ -235,6 +235,19 @@ describe('getToken', () => {
     firebase.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
     await expect(client.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
+
+  test.each(['android', 'ios'] as const)('on %s the shade is emptied of every notice on show, and a failure is logged, not thrown', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
+    const client = new NativePushClient(OPTIONS);
+    await client.clearShownNotices();
+    // Displayed notices only: the shade's, posted by the app or the system; nothing is scheduled.
+    expect(jest.mocked(notifee.cancelDisplayedNotifications)).toHaveBeenCalledWith();
+    jest.mocked(notifee.cancelDisplayedNotifications).mockRejectedValueOnce(new Error('no notification manager'));
+    await expect(client.clearShownNotices()).resolves.toBeUndefined();
+    expect(log).toEqual(['error: no notification manager']);
+  });
 });
 
 describe('token on iOS and refreshed tokens', () => {

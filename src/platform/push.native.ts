@@ -230,6 +230,16 @@ export class NativePushClient implements PushClient {
     await deleteToken(this.firebase());
   }
 
+  async clearShownNotices(): Promise<void> {
+    try {
+      // Notifee removes the app's delivered notifications whoever posted them: Android cancels
+      // all of the app's, iOS removes all delivered ones (removeAllDeliveredNotifications).
+      await notifee.cancelDisplayedNotifications();
+    } catch (error) {
+      debugLog('error: ', describe(error));
+    }
+  }
+
   onTokenRefresh(handler: (token: string) => void): () => void {
     const messaging = this.firebaseOrLog();
     if (!messaging) return () => undefined;

@@ -91,6 +91,9 @@ export class WebPushClient implements PushClient {
    * The stream stands for the device: a new connection, which does not name the last token, is
    * handed a new one. The next getToken() opens it and waits for that token.
    */
+  /** The web build shows notices only inside the app, as bars and in the list. */
+  async clearShownNotices(): Promise<void> {}
+
   async deleteToken(): Promise<void> {
     this.source?.close();
     this.source = null;

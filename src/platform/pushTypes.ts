@@ -66,6 +66,12 @@ export interface PushClient {
    * notices through a token the portal still maps to that member.
    */
   deleteToken(): Promise<void>;
+  /**
+   * Removes every notice of the app's that the phone shows (the notification shade, the lock
+   * screen): the ones the app posted and the ones the system posted from a notification message.
+   * What one member was sent must not stay on show for the next. Never rejects.
+   */
+  clearShownNotices(): Promise<void>;
   /** Calls `handler` with each new token the push service issues later on; returns the unsubscribe. */
   onTokenRefresh(handler: (token: string) => void): () => void;
   /**

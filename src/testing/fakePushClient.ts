@@ -80,6 +80,10 @@ export class FakePushClient implements PushClient {
     });
   }
 
+  async clearShownNotices(): Promise<void> {
+    this.calls.push('clearShownNotices');
+  }
+
   onTokenRefresh(handler: (token: string) => void): () => void {
     this.calls.push('onTokenRefresh');
     const entry = (token: string) => handler(token);
@@ -155,6 +159,7 @@ export const pushClient: PushClient = {
   onIosSettingsRegistered: (handler) => activePushClient().onIosSettingsRegistered(handler),
   getToken: () => activePushClient().getToken(),
   deleteToken: () => activePushClient().deleteToken(),
+  clearShownNotices: () => activePushClient().clearShownNotices(),
   onTokenRefresh: (handler) => activePushClient().onTokenRefresh(handler),
   handleBackgroundMessages: (decide) => activePushClient().handleBackgroundMessages(decide),
 };

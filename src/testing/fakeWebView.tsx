@@ -28,7 +28,9 @@ export const WebView = forwardRef<FakeWebViewHandle, ViewProps>(function Scripte
 
   useEffect(() => {
     const mine = view.current;
-    mine?.load(props.source?.uri ?? 'about:blank', { first: true });
+    const { source } = props;
+    if (source?.html !== undefined) mine?.loadHtml(source.html, source.baseUrl ?? 'about:blank');
+    else mine?.load(source?.uri ?? 'about:blank', { first: true });
     return () => {
       if (mine) mine.unmounted = true;
     };

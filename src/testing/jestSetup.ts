@@ -51,5 +51,6 @@ jest.mock('@notifee/react-native', () => ({
     getInitialNotification: jest.fn(async () => null),
     onForegroundEvent: jest.fn(() => jest.fn()),
     onBackgroundEvent: jest.fn(),
+    cancelDisplayedNotifications: jest.fn(async () => undefined),
   },
 }));

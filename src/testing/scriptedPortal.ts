@@ -22,7 +22,7 @@ type Responder = (url: string) => PageScript;
 export const PAGE_LOAD_MS = 10;
 
 export interface ViewProps {
-  source?: { uri?: string };
+  source?: { uri?: string; html?: string; baseUrl?: string };
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean; navigationType: string }) => boolean;
   onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
   onLoad?: (event: { nativeEvent: { url: string } }) => void;
@@ -44,6 +44,8 @@ export interface ViewProps {
 export class ScriptedView {
   pageUrl: string | null = null;
   pageText: string | null = null;
+  /** Where the view says it is: the page's address, or about:blank for Android's HTML pages. */
+  private reportedUrl: string | null = null;
   unmounted = false;
   readonly injected: string[] = [];
   private loadSeq = 0;
@@ -80,6 +82,7 @@ export class ScriptedView {
     if ('hang' in script) return;
     if ('fail' in script) {
       this.pageUrl = null;
+      this.reportedUrl = null;
       this.pageText = null;
       this.pageWindow = null;
       this.props.onError?.({ nativeEvent: { url, description: 'net::ERR_CONNECTION_REFUSED' } });
@@ -99,14 +102,34 @@ export class ScriptedView {
     if (script.status !== undefined && script.status >= 400) {
       this.props.onHttpError?.({ nativeEvent: { url, statusCode: script.status, description: 'HTTP error' } });
     }
+    this.show(url, script.text, url);
+  }
+
+  /**
+   * Loads the app's own HTML with `baseUrl` as its address: no request reaches the portal, so it
+   * loads offline too. The page's origin is the base address's; iOS reports that address, Android
+   * about:blank (`portal.htmlPagesReportedAs`).
+   */
+  loadHtml(html: string, baseUrl: string): void {
+    const seq = ++this.loadSeq;
+    const reported = this.portal.htmlPagesReportedAs === 'base' ? baseUrl : 'about:blank';
+    this.props.onLoadStart?.({ nativeEvent: { url: reported } });
+    this.portal.later(PAGE_LOAD_MS, () => {
+      if (!this.unmounted && seq === this.loadSeq) this.show(baseUrl, html.replace(/<[^>]*>/g, ''), reported);
+    });
+  }
+
+  /** The page at `url` is on show, with `text` as its body's; the view says it is at `reported`. */
+  private show(url: string, text: string, reported: string): void {
     this.pageUrl = url;
-    this.pageText = script.text;
+    this.pageText = text;
     this.pageWindow = new PageWindow(url);
     for (const code of [this.props.injectedJavaScriptBeforeContentLoaded, this.props.injectedJavaScript]) {
-      if (code) this.pageWindow.run(code, (data) => this.post(data));
+      if (code) this.pageWindow.run(code, (data) => this.post(data, reported));
     }
-    this.props.onLoad?.({ nativeEvent: { url } });
-    this.props.onNavigationStateChange?.({ url, loading: false });
+    this.reportedUrl = reported;
+    this.props.onLoad?.({ nativeEvent: { url: reported } });
+    this.props.onNavigationStateChange?.({ url: reported, loading: false });
   }
 
   /** Stops the load under way: it never finishes. */
@@ -136,15 +159,26 @@ export class ScriptedView {
       list.length = 0;
       this.portal.storageClearedOn.push(this.pageUrl);
     };
+    const failing = this.portal.failingStorage;
     const storage = (list: string[]) => ({ clear: () => emptied(list) });
     const window = {
-      localStorage: storage(stored.local),
+      localStorage: failing.has('local')
+        ? {
+            clear: () => {
+              throw new Error('QuotaExceededError');
+            },
+          }
+        : storage(stored.local),
       sessionStorage: storage(stored.session),
       indexedDB: {
         databases: async () => stored.databases.map((name) => ({ name })),
         deleteDatabase: (name: string) => {
-          const ask: { onsuccess?: () => void } = {};
+          const ask: { onsuccess?: () => void; onerror?: () => void } = {};
           view.portal.later(0, () => {
+            if (failing.has('databases')) {
+              ask.onerror?.();
+              return;
+            }
             stored.databases.splice(stored.databases.indexOf(name), 1);
             ask.onsuccess?.();
           });
@@ -185,8 +219,8 @@ export class ScriptedView {
   }
 
   /** What the page posts through the bridge arrives a moment later, with the page's address. */
-  private post(data: string): void {
-    const url = this.pageUrl ?? undefined;
+  private post(data: string, reported = this.reportedUrl): void {
+    const url = reported ?? undefined;
     this.portal.later(0, () => {
       if (!this.unmounted) this.props.onMessage?.({ nativeEvent: { data, url } });
     });
@@ -194,7 +228,7 @@ export class ScriptedView {
 
   /** A message the page itself posts, as a page trying to pass for the app's answer would. */
   postFromPage(data: string): void {
-    this.props.onMessage?.({ nativeEvent: { data, url: this.pageUrl ?? undefined } });
+    this.props.onMessage?.({ nativeEvent: { data, url: this.reportedUrl ?? undefined } });
   }
 
   /**
@@ -297,6 +331,12 @@ export class ScriptedPortal {
   /** How often the web view's cache was cleared, and how many logout pages ended a session. */
   cacheClears = 0;
   sessionsEnded = 0;
+  /** The phone has no network: every page load fails (the app's own HTML pages still load). */
+  offline = false;
+  /** What the view reports as the address of a page loaded from HTML with a base address. */
+  htmlPagesReportedAs: 'base' | 'about:blank' = 'base';
+  /** Storage kinds whose clearing fails in the page (a full disk, a broken database). */
+  readonly failingStorage = new Set<'local' | 'databases'>();
   /** How long an injected script takes to run in the page. */
   scriptDelayMs = 0;
   private readonly responders: { match: (url: string) => boolean; respond: Responder }[] = [];
@@ -317,6 +357,7 @@ export class ScriptedPortal {
   }
 
   respond(url: string): PageScript {
+    if (this.offline) return { fail: true };
     const custom = this.responders.find((r) => r.match(url));
     if (custom) return custom.respond(url);
     if (!url.startsWith(this.base + '/')) return { text: `Some other site: ${url}` };

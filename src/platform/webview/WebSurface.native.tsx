@@ -6,7 +6,16 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-nativ
 
 import { pageOriginOf } from '../origin';
 import { makeNonce } from './nonce';
-import { decideNavigation, decideNewWindow, mayScript, navigationStart, scriptOrigin, type PageRules, type WebSurfaceProps } from './surface';
+import {
+  decideNavigation,
+  decideNewWindow,
+  EMPTY_PAGE,
+  mayScript,
+  navigationStart,
+  scriptOrigin,
+  type PageRules,
+  type WebSurfaceProps,
+} from './surface';
 import { nativeTapGuard, tappedLink } from './tapGuard';
 
 /** Marks the app's own script answers among whatever else a page posts. */
@@ -165,7 +174,9 @@ export function WebSurface({ launch, sink, style }: WebSurfaceProps) {
     <WebView
       ref={view}
       style={style}
-      source={{ uri: launch.url }}
+      // A blank launch is a page of the app's own with the portal's address as its base: its
+      // origin is the portal's, and it loads with no network.
+      source={launch.blank ? { html: EMPTY_PAGE, baseUrl: launch.url } : { uri: launch.url }}
       // Every address reaches onShouldStart, which decides; the library's default would hand
       // any non-web scheme to the operating system on every page.
       originWhitelist={['*']}

@@ -35,6 +35,7 @@ function mountOn(scripted: ScriptedPortal, launch: Partial<SurfaceLaunch> = {}) 
     area: 'a',
     appSchemeLinks: false,
     sites: null,
+    blank: false,
     ...launch,
   };
   const view = render(<WebSurface launch={full} sink={sink} label="Portal page" />);

@@ -4,8 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { adoptEarlyFrame } from './earlyCheck.web';
 
 import type { WebSurface as NativeSurface } from './WebSurface.native';
-import { decideNavigation, mayScript, type WebSurfaceProps } from './surface';
+import { pageOriginOf } from '../origin';
+import { decideNavigation, EMPTY_PAGE, mayScript, type WebSurfaceProps } from './surface';
 import { guardedOrigins, tappedLink, TAP_KEY, WEB_TAP_GUARD } from './tapGuard';
+
+/**
+ * A blank launch's frame holds an empty document of this page's own origin, which is the portal's
+ * only where the portal serves the app (the development portal does): elsewhere it stands for no
+ * page of the portal's, and nothing in it is the portal's storage.
+ */
+function blankPageUrl(frame: HTMLIFrameElement, url: string): string | null {
+  try {
+    return frame.contentWindow?.origin === pageOriginOf(url) ? url : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The page's address, or null while the frame holds a page of another origin (or an error page). */
 function readableUrl(frame: HTMLIFrameElement): string | null {
@@ -57,14 +71,16 @@ type PageWindow = Window & { eval(code: string): unknown; navigation?: Navigatio
 export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
   // The first check's page, started by the page served for the app, is taken over as it stands:
   // the same address, reported and read like a frame of this surface's own.
-  const [early] = useState(() => (launch.hidden ? adoptEarlyFrame(launch.url) : null));
+  const [early] = useState(() => (launch.hidden && !launch.blank ? adoptEarlyFrame(launch.url) : null));
   const frame = useRef<HTMLIFrameElement>(early?.frame ?? null);
   const lastUrl = useRef<string | null>(null);
+
+  const shownUrl = (element: HTMLIFrameElement) => (launch.blank ? blankPageUrl(element, launch.url) : readableUrl(element));
 
   const onLoad = () => {
     const element = frame.current;
     if (!element) return;
-    const url = readableUrl(element);
+    const url = shownUrl(element);
     if (url === null) {
       const awayOnAJourney = lastUrl.current !== null && navigator.onLine !== false;
       if (!awayOnAJourney) sink.state('abortLoad', lastUrl.current ?? launch.url);
@@ -119,7 +135,7 @@ export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
       const target = frame.current?.contentWindow as PageWindow | null;
       if (!target) throw new Error('the web view was closed');
       // The app's scripts act in the portal's pages alone (another origin's throws here anyway).
-      if (!mayScript(frame.current ? readableUrl(frame.current) : null, launch)) throw new Error("the page is not the portal's");
+      if (!mayScript(frame.current ? shownUrl(frame.current) : null, launch)) throw new Error("the page is not the portal's");
       let result = target.eval(script);
       // A script whose work goes on (storage clearing) answers once it is done.
       if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') result = await (result as PromiseLike<unknown>);
@@ -144,7 +160,7 @@ export function WebSurface({ launch, sink, style, label }: WebSurfaceProps) {
     <View style={[styles.box, style]}>
       <iframe
         ref={frame}
-        src={launch.url}
+        {...(launch.blank ? { srcDoc: EMPTY_PAGE } : { src: launch.url })}
         title={label}
         // The hidden check and logout pages are no place for the keyboard or a screen reader.
         inert={launch.hidden}

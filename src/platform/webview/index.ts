@@ -32,6 +32,11 @@ export interface LaunchOptions {
    * browser and the view keeps its page. Without them any web address loads.
    */
   sites?: PortalSites;
+  /**
+   * An empty page of the app's own, given `url` as its address, that needs no request: what runs
+   * in it acts on the storage of `url`'s origin, offline too. The logout clears the portal's there.
+   */
+  blank?: boolean;
 }
 
 export interface WebViewController {
@@ -64,6 +69,7 @@ export interface SurfaceLaunch {
   readonly area: string | null;
   readonly appSchemeLinks: boolean;
   readonly sites: PortalSites | null;
+  readonly blank: boolean;
 }
 
 export type ScriptRunner = (script: string) => Promise<string>;
@@ -152,6 +158,7 @@ function launchPage(url: string, options: LaunchOptions, relaunches = 0): Promis
       area: options.hidden ? null : (options.area ?? null),
       appSchemeLinks: options.appSchemeLinks ?? false,
       sites: options.sites ?? null,
+      blank: options.blank ?? false,
     },
     settle,
     loaded: false,

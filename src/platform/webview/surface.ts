@@ -116,6 +116,9 @@ export function decideNewWindow(url: string, pageUrl: string, rules: PageRules):
   return decision === 'load' ? 'refuse' : decision;
 }
 
+/** What a blank launch shows: nothing, loaded from no server. */
+export const EMPTY_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
 /**
  * The origin whose pages the app's own scripts act in: the portal's. The hidden check and logout
  * pages are launched without sites, on the portal's own addresses.
@@ -124,8 +127,14 @@ export function scriptOrigin(launch: Pick<SurfaceLaunch, 'url' | 'sites'>): stri
   return originOf(launch.sites?.portal ?? launch.url);
 }
 
-/** Whether the app's scripts may act in the page at `url`: only a page of the portal's origin. */
-export function mayScript(url: string | null | undefined, launch: Pick<SurfaceLaunch, 'url' | 'sites'>): boolean {
+/**
+ * Whether the app's scripts may act in the page at `url`: only a page of the portal's origin. An
+ * empty page given the portal's address may call itself about:blank (Android reports a page
+ * loaded with a base address so); the script wrapper still checks the origin inside the page.
+ */
+export function mayScript(url: string | null | undefined, launch: Pick<SurfaceLaunch, 'url' | 'sites'> & { blank?: boolean }): boolean {
   const origin = scriptOrigin(launch);
-  return origin !== null && typeof url === 'string' && originOf(url) === origin;
+  if (origin === null || typeof url !== 'string') return false;
+  if (launch.blank === true && url === 'about:blank') return true;
+  return originOf(url) === origin;
 }
