@@ -2,6 +2,7 @@
 // the back office — send notices, tap a notification, run a live class.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { type PortalGym, type PortalSite, portalSite } from './gym';
 import { html, layout } from './html';
 import { isFormToken } from './dev-guard';
 import { acceptsJson, field, HttpError, readForm, redirect, REPLY_ENCODINGS, safeIntegerField, sendHtml, sendJson } from './http-util';
@@ -11,8 +12,8 @@ import type { LiveClass, Member, Store } from './store';
 export const DEFAULT_LIVE_HOST = 'https://meet.jit.si';
 export const DEFAULT_LIVE_SUBJECT = 'Live HIIT';
 
-export function defaultRoom(memberId: number): string {
-  return `kastorvane-hiit-${memberId}`;
+export function defaultRoom(gym: PortalGym, memberId: number): string {
+  return `${gym.id}-hiit-${memberId}`;
 }
 
 export function adminState(store: Store, hub: PushHub) {
@@ -44,7 +45,7 @@ function text(form: URLSearchParams, name: string, fallback: string): string {
 
 type AdminAction = (member: Member, form: URLSearchParams) => { message: string; json: Record<string, unknown> };
 
-function actions(store: Store, hub: PushHub): Record<string, AdminAction> {
+function actions({ store, hub, site }: AdminScope): Record<string, AdminAction> {
   return {
     '/dev/admin/notice': (member, form) => {
       const title = field(form, 'title').trim();
@@ -64,7 +65,7 @@ function actions(store: Store, hub: PushHub): Record<string, AdminAction> {
     '/dev/admin/class/start': (member, form) => {
       const live: LiveClass = {
         host: text(form, 'host', DEFAULT_LIVE_HOST),
-        room: text(form, 'room', defaultRoom(member.id)),
+        room: text(form, 'room', defaultRoom(site.gym, member.id)),
         subject: text(form, 'subject', DEFAULT_LIVE_SUBJECT),
       };
       member.liveClass = live;
@@ -81,8 +82,10 @@ function memberOptions(store: Store) {
   return [...store.members.values()].map((m) => html`<option value="${m.id}">${m.id} · ${m.name}</option>`);
 }
 
-function adminPage(store: Store, hub: PushHub, token: string, message: string | null): string {
+function adminPage({ store, hub, token, site }: AdminScope, message: string | null): string {
   const members = [...store.members.values()];
+  // The staff's page is English; what it sends the members is in the gym's language.
+  const notice = site.say.adminNotice;
   const options = memberOptions(store);
   const tokenField = html`<input type="hidden" name="formToken" value="${token}">`;
   const body = html`<h1>Portal admin</h1>
@@ -102,8 +105,8 @@ ${members.map((m) => {
 <form class="stack card" method="post" action="/dev/admin/notice">
   ${tokenField}
   <label>Member <select name="member">${options}</select></label>
-  <label>Title <input name="title" required value="Class reminder"></label>
-  <label>Content <textarea name="content" rows="2">Your class starts in 30 minutes — see you there!</textarea></label>
+  <label>Title <input name="title" required value="${notice.title}"></label>
+  <label>Content <textarea name="content" rows="2">${notice.content}</textarea></label>
   <button type="submit">Send notice</button>
 </form>
 
@@ -111,8 +114,8 @@ ${members.map((m) => {
 <form class="stack card" method="post" action="/dev/admin/opened">
   ${tokenField}
   <label>Member <select name="member">${options}</select></label>
-  <label>Title <input name="title" required value="Class reminder"></label>
-  <label>Content <textarea name="content" rows="2">Tapped from the lock screen.</textarea></label>
+  <label>Title <input name="title" required value="${notice.title}"></label>
+  <label>Content <textarea name="content" rows="2">${notice.tapped}</textarea></label>
   <button type="submit">Send “opened”</button>
 </form>
 
@@ -121,7 +124,7 @@ ${members.map((m) => {
   ${tokenField}
   <label>Member <select name="member">${options}</select></label>
   <label>Host <input name="host" placeholder="${DEFAULT_LIVE_HOST}"></label>
-  <label>Room <input name="room" placeholder="kastorvane-hiit-&lt;id&gt;"></label>
+  <label>Room <input name="room" placeholder="${site.gym.id}-hiit-<id>"></label>
   <label>Subject <input name="subject" placeholder="${DEFAULT_LIVE_SUBJECT}"></label>
   <button type="submit">Start live class</button>
 </form>
@@ -138,6 +141,7 @@ ${members.map((m) => {
   <button type="submit">Answer the app's requests so</button>
 </form>`;
   return layout({
+    site: portalSite(site.gym, 'en'),
     title: 'Admin',
     nomenu: true,
     member: undefined,
@@ -147,21 +151,23 @@ ${members.map((m) => {
 }
 
 /** Handles /dev/admin and everything below it; false when the path is not an admin path. */
-export async function handleAdmin(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  store: Store,
-  hub: PushHub,
-  token: string,
-): Promise<boolean> {
+export interface AdminScope {
+  store: Store;
+  hub: PushHub;
+  /** This run's secret that the admin page's forms carry back. */
+  token: string;
+  site: PortalSite;
+}
+
+export async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL, scope: AdminScope): Promise<boolean> {
+  const { store, hub, token } = scope;
   const path = url.pathname;
   if (path !== '/dev/admin' && !path.startsWith('/dev/admin/')) return false;
 
   const isRead = req.method === 'GET' || req.method === 'HEAD';
   if (path === '/dev/admin' || path === '/dev/admin/') {
     if (!isRead) throw new HttpError(405, 'Method not allowed', { allow: 'GET' });
-    sendHtml(res, 200, adminPage(store, hub, token, url.searchParams.get('msg')));
+    sendHtml(res, 200, adminPage(scope, url.searchParams.get('msg')));
     return true;
   }
   if (path === '/dev/admin/state.json') {
@@ -169,7 +175,7 @@ export async function handleAdmin(
     sendJson(res, 200, adminState(store, hub));
     return true;
   }
-  const action = actions(store, hub)[path];
+  const action = actions(scope)[path];
   if (!action && path !== '/dev/admin/replies') return false;
   if (req.method !== 'POST') throw new HttpError(405, 'Method not allowed', { allow: 'POST' });
 

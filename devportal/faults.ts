@@ -3,10 +3,10 @@
 // machine's own requests reach it (dev-guard.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { PortalSite } from './gym';
 import { html, layout } from './html';
 import { field, HttpError, readForm, sendHtml, sendJson, sendText } from './http-util';
 
-const ERROR_PAGE = html`<h1>Booking failed</h1><p>Sorry, something went wrong on our side and nothing was booked. Please try again in a few minutes.</p>`;
 
 /**
  * `500`: answer HTTP 500 in plain text; `error-page`: answer HTTP 500 with the portal's own error
@@ -49,7 +49,11 @@ export class FaultSwitch {
   // it; they are only let go when the portal closes.
   private readonly hung = new Set<ServerResponse>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `site`: whose error page `error-page` answers with, in its language. */
+  constructor(
+    private readonly site: PortalSite,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   set(path: string, kind: FaultKind, ms = DEFAULT_DELAY_MS, forMs: number | null = null): Fault {
     this.clear(path);
@@ -107,7 +111,8 @@ export class FaultSwitch {
         return true;
       case 'error-page':
         req.resume();
-        sendHtml(res, 500, layout({ title: 'Booking failed', nomenu: true, member: undefined, body: ERROR_PAGE }));
+        const [title, text] = this.site.say.bookingFailed;
+        sendHtml(res, 500, layout({ site: this.site, title, nomenu: true, member: undefined, body: html`<h1>${title}</h1><p>${text}</p>` }));
         return true;
       case 'drop':
         req.socket.destroy();

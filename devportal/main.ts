@@ -2,7 +2,9 @@
 // PORT (default 8080) and PORTAL_KEYCHECK (default 7) come from the environment; APP_DIR overrides
 // the web build folder; PROVIDER_PORT fixes the port of the other site (payment provider, sign-on),
 // an ephemeral one otherwise. It listens on 127.0.0.1 unless KASTORVANE_HOST names another address.
+// GYM chooses the gym whose name, colours and language its pages take, as for every build step.
 import { DEMO_MEMBERS } from './demo-data';
+import { portalGym } from './gym';
 import { listenAddress } from './listen-address';
 import { createPortal, DEFAULT_KEYCHECK } from './server';
 
@@ -20,11 +22,12 @@ async function main(): Promise<void> {
   const port = integerEnv('PORT', process.env.PORT, 8080);
   const keycheck = integerEnv('PORTAL_KEYCHECK', process.env.PORTAL_KEYCHECK, DEFAULT_KEYCHECK);
   const providerPort = integerEnv('PROVIDER_PORT', process.env.PROVIDER_PORT, 0);
-  const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined, providerPort });
+  const gym = portalGym();
+  const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined, providerPort, gym });
   const { port: actualPort, host: boundHost, providerOrigin } = await portal.listen(port, host);
 
   const base = `http://localhost:${actualPort}`;
-  console.log(`Kastorvane development portal on ${boundHost}:${actualPort} (keycheck ${keycheck})`);
+  console.log(`${gym.name} development portal on ${boundHost}:${actualPort} (keycheck ${keycheck})`);
   if (warning) console.warn(warning);
   console.log(`  Open the app:  ${base}/app/`);
   console.log(`  Portal pages:  ${base}/`);

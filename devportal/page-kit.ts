@@ -4,8 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { layout, loginRequired, portalHref, type SafeHtml } from './html';
 import { redirect, sendHtml } from './http-util';
+import type { PortalSite } from './gym';
 import type { ProviderApi } from './provider';
 import type { Flash, Member, Session, Store } from './store';
+import type { PortalTexts } from './texts';
 
 export const SESSION_COOKIE = 'portal_session';
 const SESSION_MAX_AGE_S = 30 * 24 * 3600;
@@ -22,6 +24,10 @@ export interface PageContext {
   sites: Sites;
   /** What the portal's server asks the other site directly. */
   provider: ProviderApi;
+  /** The gym the pages stand in for. */
+  site: PortalSite;
+  /** What the pages say, in the gym's language: `site.say`. */
+  say: PortalTexts;
 }
 
 /**
@@ -39,17 +45,17 @@ export type PageRoutes = Record<string, { GET?: PageHandler; POST?: PageHandler 
 export function show(ctx: PageContext, title: string, body: SafeHtml, status = 200): void {
   const flash = ctx.auth?.session.flash;
   if (ctx.auth) ctx.auth.session.flash = null;
-  sendHtml(ctx.res, status, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash, body }));
+  sendHtml(ctx.res, status, layout({ site: ctx.site, title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash, body }));
 }
 
 export function showWithMessage(ctx: PageContext, title: string, body: SafeHtml, message: Flash): void {
-  sendHtml(ctx.res, 200, layout({ title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash: message, body }));
+  sendHtml(ctx.res, 200, layout({ site: ctx.site, title, nomenu: ctx.nomenu, member: ctx.auth?.member, flash: message, body }));
 }
 
 /** The logged-in member, or undefined after rendering the "please log in" page. */
 export function requireMember(ctx: PageContext, title: string): Member | undefined {
   if (ctx.auth) return ctx.auth.member;
-  show(ctx, title, loginRequired(ctx.nomenu));
+  show(ctx, title, loginRequired(ctx.say, ctx.nomenu));
   return undefined;
 }
 

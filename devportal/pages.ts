@@ -1,6 +1,6 @@
 // The member-facing portal pages that the app shows in its web view.
 import { checkoutPages, startCheckout } from './checkout';
-import { bareTextPage, credits, html, layout, type SafeHtml, WEEKDAYS } from './html';
+import { bareTextPage, html, layout, linked, type SafeHtml } from './html';
 import { readForm, redirect, sendHtml, sendText } from './http-util';
 import {
   href,
@@ -15,42 +15,44 @@ import {
   showWithMessage,
 } from './page-kit';
 import { signOnPages } from './sign-on';
-import type { Booking, BookingKind, Member, Store } from './store';
+import type { Booking, BookingKind, Member } from './store';
 import { normaliseEmail } from './store';
+import type { PortalTexts } from './texts';
 
 export { SESSION_COOKIE, type PageContext } from './page-kit';
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 80;
 
-export function checkEmail(email: string): string | undefined {
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return 'That e-mail address does not look right.';
+export function checkEmail(say: PortalTexts, email: string): string | undefined {
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return say.checks.email;
   return undefined;
 }
 
-function checkName(name: string): string | undefined {
-  if (name === '') return 'Please fill in your name.';
-  if (name.length > MAX_NAME_LENGTH) return `Please keep your name under ${MAX_NAME_LENGTH} characters.`;
+function checkName(say: PortalTexts, name: string): string | undefined {
+  if (name === '') return say.checks.name;
+  if (name.length > MAX_NAME_LENGTH) return say.checks.nameLong(MAX_NAME_LENGTH);
   return undefined;
 }
 
-function when(day: number, time: string): string {
-  return `${WEEKDAYS[day] ?? '?'} ${time}`;
+function when(say: PortalTexts, day: number, time: string): string {
+  return `${say.weekdays[day] ?? '?'} ${time}`;
 }
 
-function bookingLabel(store: Store, booking: Booking): { title: string; detail: string; order: string } {
-  const item = store.item(booking.kind, booking.itemId);
-  if (!item) return { title: 'Removed item', detail: '', order: 'z' };
+function bookingLabel(ctx: PageContext, booking: Booking): { title: string; detail: string; order: string } {
+  const { say } = ctx;
+  const item = ctx.store.item(booking.kind, booking.itemId);
+  if (!item) return { title: say.booking.removed, detail: '', order: 'z' };
   if ('when' in item) return { title: item.title, detail: `${item.when} · ${item.coach}`, order: 'y' + item.title };
-  const title = 'name' in item ? item.name : `${item.title} with ${item.coach}`;
-  const detail = 'name' in item ? `${when(item.day, item.time)} · ${item.coach} · ${item.room}` : when(item.day, item.time);
+  const title = 'name' in item ? item.name : say.booking.appointment(item.title, item.coach);
+  const detail = 'name' in item ? `${when(say, item.day, item.time)} · ${item.coach} · ${item.room}` : when(say, item.day, item.time);
   return { title, detail, order: `${item.day}${item.time}` };
 }
 
-function sortedBookings(store: Store, memberId: number) {
-  return store
+function sortedBookings(ctx: PageContext, memberId: number) {
+  return ctx.store
     .bookingsOf(memberId)
-    .map((booking) => ({ booking, ...bookingLabel(store, booking) }))
+    .map((booking) => ({ booking, ...bookingLabel(ctx, booking) }))
     .sort((a, b) => a.order.localeCompare(b.order));
 }
 
@@ -61,65 +63,66 @@ function button(label: string, disabled: boolean): SafeHtml {
 // --- log in, register, log out ---------------------------------------------
 
 function loginForm(ctx: PageContext, email: string): SafeHtml {
-  return html`<h1>Log in</h1>
+  const { logIn: t, form } = ctx.say;
+  return html`<h1>${t.title}</h1>
 <form class="stack" method="post" action="${href(ctx, '/member/login')}">
-  <label>E-mail <input type="email" name="email" autocomplete="username" value="${email}" required></label>
-  <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
-  <button type="submit">Log in</button>
+  <label>${form.email} <input type="email" name="email" autocomplete="username" value="${email}" required></label>
+  <label>${form.password} <input type="password" name="password" autocomplete="current-password" required></label>
+  <button type="submit">${t.button}</button>
 </form>
 <form class="stack" method="post" action="${href(ctx, '/member/signon')}">
-  <button class="secondary" type="submit">Sign on with DemoID</button>
+  <button class="secondary" type="submit">${t.signOn}</button>
 </form>
-<p class="muted">New here? <a href="${href(ctx, '/member/register')}">Create an account</a>.</p>`;
+<p class="muted">${linked(t.newHere, href(ctx, '/member/register'))}</p>`;
 }
 
 function registerForm(ctx: PageContext, name: string, email: string): SafeHtml {
-  return html`<h1>Create an account</h1>
+  const { register: t, form } = ctx.say;
+  return html`<h1>${t.title}</h1>
 <form class="stack" method="post" action="${href(ctx, '/member/register')}">
-  <label>Name <input name="name" autocomplete="name" value="${name}" required></label>
-  <label>E-mail <input type="email" name="email" autocomplete="email" value="${email}" required></label>
-  <label>Password <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
-  <button type="submit">Create account</button>
+  <label>${form.name} <input name="name" autocomplete="name" value="${name}" required></label>
+  <label>${form.email} <input type="email" name="email" autocomplete="email" value="${email}" required></label>
+  <label>${form.password} <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
+  <button type="submit">${t.button}</button>
 </form>
-<p class="muted">Already a member? <a href="${href(ctx, '/member/login')}">Log in</a>.</p>`;
+<p class="muted">${linked(t.member, href(ctx, '/member/login'))}</p>`;
 }
 
 const authPages: PageRoutes = {
   '/iamiloggedincheck': {
-    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage('Logged in?', ctx.auth ? String(ctx.auth.member.id) : 'false')),
+    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage(ctx.say.logIn.checkTitle, ctx.auth ? String(ctx.auth.member.id) : 'false')),
   },
   // Where log in and registration land: the app spots ?applogin=true and reads the id from the body.
   '/member/welcome': {
-    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage('Welcome', ctx.auth ? String(ctx.auth.member.id) : 'false')),
+    GET: (ctx) => sendHtml(ctx.res, 200, bareTextPage(ctx.say.logIn.welcomeTitle, ctx.auth ? String(ctx.auth.member.id) : 'false')),
   },
   '/member/login': {
-    GET: (ctx) => show(ctx, 'Log in', loginForm(ctx, '')),
+    GET: (ctx) => show(ctx, ctx.say.logIn.title, loginForm(ctx, '')),
     POST: async (ctx) => {
       const form = await readForm(ctx.req);
       const email = form.get('email') ?? '';
       const member = ctx.store.authenticate(email, form.get('password') ?? '');
       if (member) return logIn(ctx, member);
-      showWithMessage(ctx, 'Log in', loginForm(ctx, email), { kind: 'error', text: 'Wrong e-mail or password.' });
+      showWithMessage(ctx, ctx.say.logIn.title, loginForm(ctx, email), { kind: 'error', text: ctx.say.logIn.wrong });
     },
   },
   '/member/register': {
-    GET: (ctx) => show(ctx, 'Create an account', registerForm(ctx, '', '')),
+    GET: (ctx) => show(ctx, ctx.say.register.title, registerForm(ctx, '', '')),
     POST: async (ctx) => {
+      const { register: t } = ctx.say;
       const form = await readForm(ctx.req);
       const name = (form.get('name') ?? '').trim();
       const email = normaliseEmail(form.get('email') ?? '');
       const password = form.get('password') ?? '';
       const error =
         name === '' || email === '' || password === ''
-          ? 'Please fill in name, e-mail and password.'
-          : (checkName(name) ??
-            checkEmail(email) ??
-            (ctx.store.findMemberByEmail(email) ? 'An account with that e-mail already exists.' : undefined) ??
-            (password.length < MIN_PASSWORD_LENGTH
-              ? `Your password needs at least ${MIN_PASSWORD_LENGTH} characters.`
-              : undefined));
+          ? t.fillAll
+          : (checkName(ctx.say, name) ??
+            checkEmail(ctx.say, email) ??
+            (ctx.store.findMemberByEmail(email) ? t.emailTaken : undefined) ??
+            (password.length < MIN_PASSWORD_LENGTH ? t.passwordShort(MIN_PASSWORD_LENGTH) : undefined));
       if (error) {
-        return showWithMessage(ctx, 'Create an account', registerForm(ctx, name, email), { kind: 'error', text: error });
+        return showWithMessage(ctx, t.title, registerForm(ctx, name, email), { kind: 'error', text: error });
       }
       logIn(ctx, ctx.store.addMember({ name, email, password, credits: 0 }));
     },
@@ -134,120 +137,119 @@ const authPages: PageRoutes = {
 
 // --- portal pages ------------------------------------------------------------
 
-const BOOKING_MESSAGES: Record<'unknown' | 'already-booked' | 'full', string> = {
-  unknown: 'That is not on offer any more.',
-  'already-booked': 'You have already booked that.',
-  full: 'Sorry, that is fully booked.',
-};
-
 /** The POST side of the three booking pages: book, then back to the page with a message. */
 function bookingPost(kind: BookingKind, fieldName: string, page: string): PageHandler {
   return async (ctx) => {
+    const { booking: t, credits } = ctx.say;
     const form = await readForm(ctx.req);
-    const member = requireMember(ctx, 'Booking');
+    const member = requireMember(ctx, t.formTitle);
     if (!member) return;
     const itemId = form.get(fieldName) ?? '';
     const result = ctx.store.book(member.id, kind, itemId);
     if (result.ok) {
-      const { title, detail } = bookingLabel(ctx.store, result.booking);
+      const { title, detail } = bookingLabel(ctx, result.booking);
       const cost = result.booking.creditsSpent;
-      const spent = cost > 0 ? ` ${credits(cost)} used, ${credits(member.credits)} left.` : '';
-      return redirectWithFlash(ctx, page, { kind: 'ok', text: `Booked: ${title} (${detail}).${spent}` });
+      const spent = cost > 0 ? t.spent(credits(cost), credits(member.credits)) : '';
+      return redirectWithFlash(ctx, page, { kind: 'ok', text: t.done(title, detail) + spent });
     }
     if (result.reason === 'no-credits') {
       const price = ctx.store.priceFor(member, kind, itemId) ?? 0;
-      return redirectWithFlash(ctx, page, {
-        kind: 'error',
-        text: `Not enough credits: this costs ${credits(price)} and you have ${member.credits}. Buy credits to book it.`,
-      });
+      return redirectWithFlash(ctx, page, { kind: 'error', text: t.noCredits(credits(price), member.credits) });
     }
-    redirectWithFlash(ctx, page, { kind: 'error', text: BOOKING_MESSAGES[result.reason] });
+    const messages = { unknown: t.unknown, 'already-booked': t.alreadyBooked, full: t.fullyBooked } as const;
+    redirectWithFlash(ctx, page, { kind: 'error', text: messages[result.reason] });
   };
 }
 
 function balanceLine(ctx: PageContext, member: Member): SafeHtml {
-  return html`<p class="muted">Your balance: <strong>${credits(member.credits)}</strong>${
+  const { say } = ctx;
+  return html`<p class="muted">${say.booking.balance}<strong>${say.credits(member.credits)}</strong>${
     member.membership ? html` · <span class="pill">${member.membership.name}</span>` : ''
-  } · <a href="${href(ctx, '/buycredits')}">Buy credits</a></p>`;
+  } · <a href="${href(ctx, '/buycredits')}">${say.menu.buyCredits}</a></p>`;
 }
 
 const portalPages: PageRoutes = {
   '/': {
     GET: (ctx) => {
+      const { start: t } = ctx.say;
       const member = ctx.auth?.member;
       show(
         ctx,
-        'Welcome',
-        html`<h1>Welcome to Kastorvane</h1>
-<p>${member ? `Good to see you, ${member.name}.` : 'Strength, conditioning and community — seven days a week.'}</p>
-<div class="card"><a href="/app/">Open the app (web build)</a></div>
-<div class="card"><a href="${href(ctx, '/timetable')}">This week's timetable</a></div>
+        t.title,
+        html`<h1>${t.heading(ctx.site.gym.name)}</h1>
+<p>${member ? t.greeting(member.name) : t.tagline}</p>
+<div class="card"><a href="/app/">${t.openApp}</a></div>
+<div class="card"><a href="${href(ctx, '/timetable')}">${t.timetable}</a></div>
 ${
   member
-    ? html`<div class="card"><a href="${href(ctx, '/home')}">Your dashboard</a></div>`
-    : html`<div class="card"><a href="${href(ctx, '/member/login')}">Log in</a> · <a href="${href(ctx, '/member/register')}">Create an account</a></div>`
+    ? html`<div class="card"><a href="${href(ctx, '/home')}">${t.dashboard}</a></div>`
+    : html`<div class="card"><a href="${href(ctx, '/member/login')}">${ctx.say.menu.logIn}</a> · <a href="${href(ctx, '/member/register')}">${ctx.say.register.title}</a></div>`
 }
-<p class="muted">Development portal · <a href="/dev/admin">admin</a></p>`,
+<p class="muted">${linked(t.admin, '/dev/admin')}</p>`,
       );
     },
   },
 
   '/timetable': {
     GET: (ctx) => {
+      const { say } = ctx;
       const { classes } = ctx.store.catalogue;
-      const days = WEEKDAYS.map((day, index) => ({ day, classes: classes.filter((c) => c.day === index) }));
+      const days = say.weekdays.map((day, index) => ({ day, classes: classes.filter((c) => c.day === index) }));
       show(
         ctx,
-        'Timetable',
-        html`<h1>This week's timetable</h1>
+        say.timetable.title,
+        html`<h1>${say.timetable.heading}</h1>
 ${days.map(
   ({ day, classes: list }) => html`<h2>${day}</h2>
 ${list.map(
-  (c) => html`<div class="card"><div class="row"><h3>${c.time} ${c.name}</h3><span class="muted">${credits(c.credits)}</span></div>
-<div class="muted">${c.minutes} min · ${c.coach} · ${c.room}</div></div>`,
+  (c) => html`<div class="card"><div class="row"><h3>${c.time} ${c.name}</h3><span class="muted">${say.credits(c.credits)}</span></div>
+<div class="muted">${say.timetable.duration(c.minutes)} · ${c.coach} · ${c.room}</div></div>`,
 )}`,
 )}
-<p><a href="${href(ctx, '/makebooking')}">Book a class</a></p>`,
+<p><a href="${href(ctx, '/makebooking')}">${say.menu.makeBooking}</a></p>`,
       );
     },
   },
 
   '/home': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Home');
+      const { home: t, menu } = ctx.say;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
-      const next = sortedBookings(ctx.store, member.id).slice(0, 3);
+      const next = sortedBookings(ctx, member.id).slice(0, 3);
       show(
         ctx,
-        'Home',
-        html`<h1>Hi, ${member.name}</h1>
+        t.title,
+        html`<h1>${t.hi(member.name)}</h1>
 ${balanceLine(ctx, member)}
-${member.liveClass ? html`<div class="card"><h3>Live now: ${member.liveClass.subject}</h3><div class="muted">Join it from the app.</div></div>` : ''}
-<h2>Your next bookings</h2>
-${next.length === 0 ? html`<p class="muted">Nothing booked yet.</p>` : next.map((b) => html`<div class="card"><h3>${b.title}</h3><div class="muted">${b.detail}</div></div>`)}
-<p><a href="${href(ctx, '/makebooking')}">Book a class</a> · <a href="${href(ctx, '/mybookings')}">All bookings</a></p>`,
+${member.liveClass ? html`<div class="card"><h3>${t.liveNow(member.liveClass.subject)}</h3><div class="muted">${t.joinFromApp}</div></div>` : ''}
+<h2>${t.next}</h2>
+${next.length === 0 ? html`<p class="muted">${t.nothingBooked}</p>` : next.map((b) => html`<div class="card"><h3>${b.title}</h3><div class="muted">${b.detail}</div></div>`)}
+<p><a href="${href(ctx, '/makebooking')}">${menu.makeBooking}</a> · <a href="${href(ctx, '/mybookings')}">${t.allBookings}</a></p>`,
       );
     },
   },
 
   '/makebooking': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Book a class');
+      const { say } = ctx;
+      const t = say.booking;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
       const { store } = ctx;
       show(
         ctx,
-        'Book a class',
-        html`<h1>Book a class</h1>
+        t.title,
+        html`<h1>${t.title}</h1>
 ${balanceLine(ctx, member)}
 ${store.catalogue.classes.map((c) => {
   const booked = store.findBooking(member.id, 'class', c.id);
   const left = c.capacity - store.takenPlaces('class', c.id);
   return html`<form class="card" method="post" action="${href(ctx, '/makebooking')}">
 <input type="hidden" name="classId" value="${c.id}">
-<div class="row"><h3>${c.name}</h3><span class="muted">${credits(store.priceFor(member, 'class', c.id) ?? 0)}</span></div>
-<div class="muted">${when(c.day, c.time)} · ${c.minutes} min · ${c.coach} · ${left} of ${c.capacity} places left</div>
-${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) || left <= 0)}
+<div class="row"><h3>${c.name}</h3><span class="muted">${say.credits(store.priceFor(member, 'class', c.id) ?? 0)}</span></div>
+<div class="muted">${when(say, c.day, c.time)} · ${say.timetable.duration(c.minutes)} · ${c.coach} · ${t.placesLeft(left, c.capacity)}</div>
+${button(booked ? t.booked : left <= 0 ? t.full : t.book, Boolean(booked) || left <= 0)}
 </form>`;
 })}`,
       );
@@ -257,23 +259,25 @@ ${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) ||
 
   '/make_workshop_booking': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Workshops');
+      const { say } = ctx;
+      const t = say.booking;
+      const member = requireMember(ctx, say.workshops.title);
       if (!member) return;
       const { store } = ctx;
       show(
         ctx,
-        'Workshops',
-        html`<h1>Workshops &amp; courses</h1>
+        say.workshops.title,
+        html`<h1>${say.workshops.heading}</h1>
 ${balanceLine(ctx, member)}
 ${store.catalogue.workshops.map((w) => {
   const booked = store.findBooking(member.id, 'workshop', w.id);
   const left = w.seats - store.takenPlaces('workshop', w.id);
   return html`<form class="card" method="post" action="${href(ctx, '/make_workshop_booking')}">
 <input type="hidden" name="workshopId" value="${w.id}">
-<div class="row"><h3>${w.title}</h3><span class="muted">${credits(w.credits)}</span></div>
+<div class="row"><h3>${w.title}</h3><span class="muted">${say.credits(w.credits)}</span></div>
 <div>${w.description}</div>
-<div class="muted">${w.when} · ${w.coach} · ${left} of ${w.seats} seats left</div>
-${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) || left <= 0)}
+<div class="muted">${w.when} · ${w.coach} · ${t.seatsLeft(left, w.seats)}</div>
+${button(booked ? t.booked : left <= 0 ? t.full : t.book, Boolean(booked) || left <= 0)}
 </form>`;
 })}`,
       );
@@ -283,22 +287,24 @@ ${button(booked ? 'Booked ✓' : left <= 0 ? 'Full' : 'Book', Boolean(booked) ||
 
   '/make_appointments_booking': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Appointments');
+      const { say } = ctx;
+      const t = say.booking;
+      const member = requireMember(ctx, say.appointments.title);
       if (!member) return;
       const { store } = ctx;
       show(
         ctx,
-        'Appointments',
-        html`<h1>Appointments</h1>
+        say.appointments.title,
+        html`<h1>${say.appointments.heading}</h1>
 ${balanceLine(ctx, member)}
 ${store.catalogue.slots.map((s) => {
   const mine = store.findBooking(member.id, 'appointment', s.id);
   const taken = !mine && store.takenPlaces('appointment', s.id) > 0;
   return html`<form class="card" method="post" action="${href(ctx, '/make_appointments_booking')}">
 <input type="hidden" name="slotId" value="${s.id}">
-<div class="row"><h3>${s.title} with ${s.coach}</h3><span class="muted">${credits(s.credits)}</span></div>
-<div class="muted">${when(s.day, s.time)} · ${s.minutes} min</div>
-${button(mine ? 'Booked ✓' : taken ? 'Taken' : 'Book', Boolean(mine) || taken)}
+<div class="row"><h3>${t.appointment(s.title, s.coach)}</h3><span class="muted">${say.credits(s.credits)}</span></div>
+<div class="muted">${when(say, s.day, s.time)} · ${say.timetable.duration(s.minutes)}</div>
+${button(mine ? t.booked : taken ? t.taken : t.book, Boolean(mine) || taken)}
 </form>`;
 })}`,
       );
@@ -308,32 +314,35 @@ ${button(mine ? 'Booked ✓' : taken ? 'Taken' : 'Book', Boolean(mine) || taken)
 
   '/mybookings': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'My bookings');
+      const { say } = ctx;
+      const t = say.myBookings;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
-      const bookings = sortedBookings(ctx.store, member.id);
+      const bookings = sortedBookings(ctx, member.id);
       const purchases = ctx.store.purchasesOf(member.id);
+      const [date, what, price] = t.columns;
       show(
         ctx,
-        'My bookings',
-        html`<h1>My bookings</h1>
+        t.title,
+        html`<h1>${t.title}</h1>
 ${balanceLine(ctx, member)}
 ${
   bookings.length === 0
-    ? html`<p class="muted">No bookings yet. <a href="${href(ctx, '/makebooking')}">Book a class</a>.</p>`
+    ? html`<p class="muted">${linked(t.none, href(ctx, '/makebooking'))}</p>`
     : bookings.map(
         (b) => html`<form class="card" method="post" action="${href(ctx, '/mybookings/cancel')}">
 <input type="hidden" name="bookingId" value="${b.booking.id}">
-<div class="row"><h3>${b.title}</h3><button class="secondary" type="submit">Cancel</button></div>
-<div class="muted">${b.detail}${b.booking.creditsSpent > 0 ? ` · ${credits(b.booking.creditsSpent)}` : ''}</div>
+<div class="row"><h3>${b.title}</h3><button class="secondary" type="submit">${t.cancel}</button></div>
+<div class="muted">${b.detail}${b.booking.creditsSpent > 0 ? ` · ${say.credits(b.booking.creditsSpent)}` : ''}</div>
 </form>`,
       )
 }
-<h2>Purchases</h2>
+<h2>${t.purchases}</h2>
 ${
   purchases.length === 0
-    ? html`<p class="muted">No purchases yet.</p>`
-    : html`<table><tr><th>Date</th><th>What</th><th>Price</th></tr>
-${purchases.map((p) => html`<tr><td>${p.createdAt.toISOString().slice(0, 10)}</td><td>${p.name}</td><td>€${p.priceEur}</td></tr>`)}
+    ? html`<p class="muted">${t.noPurchases}</p>`
+    : html`<table><tr><th>${date}</th><th>${what}</th><th>${price}</th></tr>
+${purchases.map((p) => html`<tr><td>${p.createdAt.toISOString().slice(0, 10)}</td><td>${p.name}</td><td>${say.euros(p.priceEur)}</td></tr>`)}
 </table>`
 }`,
       );
@@ -342,45 +351,46 @@ ${purchases.map((p) => html`<tr><td>${p.createdAt.toISOString().slice(0, 10)}</t
 
   '/mybookings/cancel': {
     POST: async (ctx) => {
+      const { say } = ctx;
+      const t = say.myBookings;
       const form = await readForm(ctx.req);
-      const member = requireMember(ctx, 'My bookings');
+      const member = requireMember(ctx, t.title);
       if (!member) return;
       const bookingId = Number(form.get('bookingId') ?? '');
       const cancelled = Number.isSafeInteger(bookingId) ? ctx.store.cancelBooking(member.id, bookingId) : undefined;
-      if (!cancelled) return redirectWithFlash(ctx, '/mybookings', { kind: 'error', text: 'That booking was not found.' });
-      const refund = cancelled.creditsSpent > 0 ? ` ${credits(cancelled.creditsSpent)} returned.` : '';
-      redirectWithFlash(ctx, '/mybookings', {
-        kind: 'ok',
-        text: `Cancelled: ${bookingLabel(ctx.store, cancelled).title}.${refund}`,
-      });
+      if (!cancelled) return redirectWithFlash(ctx, '/mybookings', { kind: 'error', text: t.notFound });
+      const refund = cancelled.creditsSpent > 0 ? t.refund(say.credits(cancelled.creditsSpent)) : '';
+      redirectWithFlash(ctx, '/mybookings', { kind: 'ok', text: t.cancelled(bookingLabel(ctx, cancelled).title, refund) });
     },
   },
 
   '/buycredits': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Buy credits');
+      const { say } = ctx;
+      const t = say.buy;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
       const { products } = ctx.store.catalogue;
       const card = (p: (typeof products)[number]) => html`<form class="card" method="post" action="${href(ctx, '/buycredits')}">
 <input type="hidden" name="productId" value="${p.id}">
-<div class="row"><h3>${p.name}</h3><strong>€${p.priceEur}</strong></div>
+<div class="row"><h3>${p.name}</h3><strong>${say.euros(p.priceEur)}</strong></div>
 <div class="muted">${p.description}</div>
 ${
   member.membership?.productId === p.id
-    ? button('Your membership ✓', true)
-    : html`<button type="submit" aria-label="Buy ${p.name}">Buy</button>`
+    ? button(t.yours, true)
+    : html`<button type="submit" aria-label="${t.buyLabel(p.name)}">${t.buy}</button>`
 }
 </form>`;
       show(
         ctx,
-        'Buy credits',
-        html`<h1>Credits &amp; memberships</h1>
+        t.title,
+        html`<h1>${t.heading}</h1>
 ${balanceLine(ctx, member)}
-<h2>Credit packs</h2>
+<h2>${t.packs}</h2>
 ${products.filter((p) => p.kind === 'credits').map(card)}
-<h2>Memberships</h2>
+<h2>${t.memberships}</h2>
 ${products.filter((p) => p.kind === 'membership').map(card)}
-<p class="muted">Payment goes through DemoPay, the development portal's stand-in provider: no money moves.</p>`,
+<p class="muted">${t.provider}</p>`,
       );
     },
     POST: startCheckout,
@@ -388,37 +398,37 @@ ${products.filter((p) => p.kind === 'membership').map(card)}
 
   '/editme': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'My profile');
+      const member = requireMember(ctx, ctx.say.profile.title);
       if (!member) return;
-      show(ctx, 'My profile', profileForm(ctx, member.name, member.email));
+      show(ctx, ctx.say.profile.title, profileForm(ctx, member.name, member.email));
     },
     POST: async (ctx) => {
+      const { say } = ctx;
       const form = await readForm(ctx.req);
-      const member = requireMember(ctx, 'My profile');
+      const member = requireMember(ctx, say.profile.title);
       if (!member) return;
       const name = (form.get('name') ?? '').trim();
       const email = normaliseEmail(form.get('email') ?? '');
       const owner = ctx.store.findMemberByEmail(email);
       const error =
-        checkName(name) ??
-        checkEmail(email) ??
-        (owner && owner.id !== member.id ? 'Another account already uses that e-mail.' : undefined);
-      if (error) return showWithMessage(ctx, 'My profile', profileForm(ctx, name, email), { kind: 'error', text: error });
+        checkName(say, name) ?? checkEmail(say, email) ?? (owner && owner.id !== member.id ? say.profile.emailTaken : undefined);
+      if (error) return showWithMessage(ctx, say.profile.title, profileForm(ctx, name, email), { kind: 'error', text: error });
       member.name = name;
       member.email = email;
-      redirectWithFlash(ctx, '/editme', { kind: 'ok', text: 'Your profile has been saved.' });
+      redirectWithFlash(ctx, '/editme', { kind: 'ok', text: say.profile.saved });
     },
   },
 };
 
 function profileForm(ctx: PageContext, name: string, email: string): SafeHtml {
-  return html`<h1>My profile</h1>
+  const { profile: t, form, menu } = ctx.say;
+  return html`<h1>${t.title}</h1>
 <form class="stack" method="post" action="${href(ctx, '/editme')}">
-  <label>Name <input name="name" autocomplete="name" value="${name}" required></label>
-  <label>E-mail <input type="email" name="email" autocomplete="email" value="${email}" required></label>
-  <button type="submit">Save</button>
+  <label>${form.name} <input name="name" autocomplete="name" value="${name}" required></label>
+  <label>${form.email} <input type="email" name="email" autocomplete="email" value="${email}" required></label>
+  <button type="submit">${t.save}</button>
 </form>
-<p class="muted"><a href="${href(ctx, '/member/logout')}">Log out</a></p>`;
+<p class="muted"><a href="${href(ctx, '/member/logout')}">${menu.logOut}</a></p>`;
 }
 
 /**
@@ -438,39 +448,38 @@ const portalFiles: PageRoutes = {
 // the browser tests point the app's links here.
 const memberRightsPages: PageRoutes = {
   '/privacy': {
-    GET: (ctx) =>
-      show(
-        ctx,
-        'Privacy',
-        html`<h1>Privacy</h1>
-<p>Kastorvane keeps your name, e-mail, bookings and purchases to run your membership, and the push token of your phone to send you the gym's notices.</p>
-<p>Nothing is sold or shared for advertising. Ask the front desk for a copy of your data, or delete your account from the app.</p>`,
-      ),
+    GET: (ctx) => {
+      const t = ctx.say.privacy;
+      show(ctx, t.title, html`<h1>${t.title}</h1>
+<p>${t.text(ctx.site.gym.name)}</p>
+<p>${t.rights}</p>`);
+    },
   },
   '/member/delete-account': {
     GET: (ctx) => {
-      const member = requireMember(ctx, 'Delete account');
+      const t = ctx.say.deletion;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
+      const [before, name, after] = t.text(member.name, member.email);
       show(
         ctx,
-        'Delete account',
-        html`<h1>Delete account</h1>
-<p>This deletes the account of <strong>${member.name}</strong> (${member.email}), its bookings and its credits. It cannot be undone.</p>
+        t.title,
+        html`<h1>${t.title}</h1>
+<p>${before}<strong>${name}</strong>${after}</p>
 <form class="stack" method="post" action="${href(ctx, '/member/delete-account')}">
-  <button type="submit">Delete my account</button>
+  <button type="submit">${t.button}</button>
 </form>`,
       );
     },
     POST: (ctx) => {
-      const member = requireMember(ctx, 'Delete account');
+      const t = ctx.say.deletion;
+      const member = requireMember(ctx, t.title);
       if (!member) return;
       ctx.store.deleteMember(member.id);
-      sendHtml(
-        ctx.res,
-        200,
-        layout({ title: 'Account deleted', nomenu: ctx.nomenu, member: undefined, body: html`<h1>Account deleted</h1><p>Your account and its data are gone.</p>` }),
-        { 'set-cookie': sessionCookie('', 0) },
-      );
+      const body = html`<h1>${t.doneTitle}</h1><p>${t.done}</p>`;
+      sendHtml(ctx.res, 200, layout({ site: ctx.site, title: t.doneTitle, nomenu: ctx.nomenu, member: undefined, body }), {
+        'set-cookie': sessionCookie('', 0),
+      });
     },
   },
 };

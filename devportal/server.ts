@@ -11,7 +11,8 @@ import { serveAppFile } from './app-files';
 import { createDemoStore, DEMO_MEMBERS } from './demo-data';
 import { assertOwnDevRequest, newFormToken } from './dev-guard';
 import { FaultSwitch, handleFaults } from './faults';
-import { html, layout } from './html';
+import { defaultPortalGym, type PortalGym, type PortalSite, portalSite } from './gym';
+import { html, layout, linked } from './html';
 import { closeServer, HttpError, listenOn, parseCookies, readForm, sendEncoded, sendHtml, sendText } from './http-util';
 import type { Sites } from './page-kit';
 import { pageRoutes, SESSION_COOKIE, type PageContext } from './pages';
@@ -32,6 +33,8 @@ export interface PortalOptions {
   keepAliveMs?: number;
   /** Port of the other site (payment provider, sign-on); an ephemeral one when left out or 0. */
   providerPort?: number;
+  /** The gym whose name, colours and language the pages take; the repository's default gym when left out. */
+  gym?: PortalGym;
 }
 
 export interface Listening {
@@ -50,6 +53,8 @@ export interface Portal {
   faults: FaultSwitch;
   keycheck: bigint;
   appDir: string;
+  /** The gym the pages stand in for, and the language they speak. */
+  site: PortalSite;
   /** This run's secret that the admin page's forms carry back. */
   adminFormToken: string;
   /** The other site the portal sends members to: payment provider and sign-on. */
@@ -79,12 +84,13 @@ function requestUrl(rawUrl: string): URL {
 export function createPortal(options: PortalOptions = {}): Portal {
   const keycheck = parseKeycheck(options.keycheck ?? DEFAULT_KEYCHECK);
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
-  const store = createDemoStore(options.now ?? (() => new Date()));
+  const site = portalSite(options.gym ?? defaultPortalGym());
+  const store = createDemoStore(options.now ?? (() => new Date()), site);
   const hub = new PushHub(store, options.keepAliveMs ?? KEEP_ALIVE_MS);
   const api = appApi(store, keycheck);
-  const faults = new FaultSwitch();
+  const faults = new FaultSwitch(site);
   const adminFormToken = newFormToken();
-  const provider = createProvider({ people: DEMO_MEMBERS, merchant: 'Kastorvane', now: options.now });
+  const provider = createProvider({ people: DEMO_MEMBERS, merchant: site.gym.name, now: options.now });
   let sites: Sites | null = null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -117,7 +123,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
       return hub.connect(req, res);
     }
 
-    if (await handleAdmin(req, res, url, store, hub, adminFormToken)) return;
+    if (await handleAdmin(req, res, url, { store, hub, token: adminFormToken, site })) return;
 
     const nomenu = url.searchParams.get('nomenu') === 'true';
     const page = pageRoutes[url.pathname];
@@ -126,14 +132,15 @@ export function createPortal(options: PortalOptions = {}): Portal {
       if (!handler) throw new HttpError(405, 'Method not allowed', { allow: Object.keys(page).join(', ') });
       const sessionId = parseCookies(req).get(SESSION_COOKIE);
       if (!sites) throw new HttpError(503, 'The portal is still starting');
-      const ctx: PageContext = { req, res, url, nomenu, store, sessionId, auth: store.sessionMember(sessionId), sites, provider };
+      const ctx: PageContext = { req, res, url, nomenu, store, sessionId, auth: store.sessionMember(sessionId), sites, provider, site, say: site.say };
       return handler(ctx);
     }
 
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/dev/')) throw new HttpError(404, 'Not found');
     const member = store.sessionMember(parseCookies(req).get(SESSION_COOKIE))?.member;
-    const body = html`<h1>Page not found</h1><p>There is nothing at this address. <a href="/">Go to the start page</a>.</p>`;
-    sendHtml(res, 404, layout({ title: 'Not found', nomenu, member, body }));
+    const { notFound } = site.say;
+    const body = html`<h1>${notFound.heading}</h1><p>${linked(notFound.text, '/')}</p>`;
+    sendHtml(res, 404, layout({ site, title: notFound.title, nomenu, member, body }));
   }
 
   const server = createServer((req, res) => {
@@ -158,6 +165,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
     faults,
     keycheck,
     appDir,
+    site,
     adminFormToken,
     provider,
     get sites() {

@@ -32,8 +32,8 @@ const startSignOn: PageHandler = (ctx) => {
   redirect(ctx.res, 303, to.href, { 'set-cookie': signOnCookie(state, SIGN_ON_TTL_MS / 1000) });
 };
 
-function refuse(ctx: PageContext, status: number, title: string, text: string): void {
-  show(ctx, title, html`<h1>${title}</h1><p>${text}</p><p><a href="${href(ctx, '/member/login')}">Back to log in</a></p>`, status);
+function refuse(ctx: PageContext, status: number, [title, text]: readonly [string, string]): void {
+  show(ctx, title, html`<h1>${title}</h1><p>${text}</p><p><a href="${href(ctx, '/member/login')}">${ctx.say.signOn.back}</a></p>`, status);
 }
 
 /** GET /member/signon/callback?code=…&state=… (or error=…&state=…): the sign-on's answer. */
@@ -42,14 +42,13 @@ const finishSignOn: PageHandler = (ctx) => {
   const state = q.get('state') ?? '';
   const kept = parseCookies(ctx.req).get(SIGN_ON_COOKIE);
   const request = kept !== undefined && state !== '' && sameText(state, kept) ? ctx.store.takeSignOn(state) : undefined;
-  if (!request) {
-    return refuse(ctx, 400, 'Sign-on not recognised', 'This sign-on was not started in this browser, has been used, or has expired. Start again from the login page.');
-  }
-  if (q.get('error') !== null) return refuse(ctx, 200, 'Sign-on cancelled', 'You are not logged in. Log in with your password, or sign on again.');
+  const t = ctx.say.signOn;
+  if (!request) return refuse(ctx, 400, t.unknown);
+  if (q.get('error') !== null) return refuse(ctx, 200, t.cancelled);
   const email = ctx.provider.redeemSignOnCode(q.get('code') ?? '', request.redirectUri);
-  if (email === undefined) return refuse(ctx, 400, 'Sign-on not completed', 'The sign-on did not confirm who you are. Start again from the login page.');
+  if (email === undefined) return refuse(ctx, 400, t.notConfirmed);
   const member = ctx.store.findMemberByEmail(email);
-  if (!member) return refuse(ctx, 404, 'No account', `No member account uses ${email}. Log in with your password, or create an account.`);
+  if (!member) return refuse(ctx, 404, t.noAccount(email));
   logIn(ctx, member, [signOnCookie('', 0)]);
 };
 

@@ -3,6 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { portalGym, portalSite } from '../devportal/gym';
+import type { PortalTexts } from '../devportal/texts';
 import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { readGymFile, readGymTexts } from '../src/kit/gymFile';
 import { expectNoSeriousViolations } from './axe';
@@ -11,12 +13,13 @@ import { holdAppScript, holdCheckPage, MEMBER, openApp, screenshot } from './sup
 
 const root = join(__dirname, '..');
 
-function gymUnderTest(): { id: string; say: (key: TextKey) => string } {
+function gymUnderTest(): { id: string; say: (key: TextKey) => string; portal: PortalTexts } {
   const id = test.info().project.metadata.gym as string;
   const env = { GYM: id };
   const gym = readGymFile(root, env);
   const texts = readGymTexts(root, env);
-  return { id, say: (key) => textOf(texts, key, { appName: gym.appName }) };
+  // The development portal speaks the gym's language too.
+  return { id, say: (key) => textOf(texts, key, { appName: gym.appName }), portal: portalSite(portalGym(env)).say };
 }
 
 /** Where the home screen's pictures come from: each from a gym's folder. */
@@ -35,7 +38,7 @@ for (const viewport of [
 ]) {
   test(`the home screen in its layouts, in the gym's own name, texts and pictures, at ${viewport.width}x${viewport.height}`, async ({ page }) => {
     await page.setViewportSize(viewport);
-    const { id, say } = gymUnderTest();
+    const { id, say, portal } = gymUnderTest();
     const size = `${viewport.width}x${viewport.height}`;
     const releaseCheck = await holdCheckPage(page, 3000);
     await openApp(page);
@@ -57,9 +60,9 @@ for (const viewport of [
     await expect(page.getByRole('heading', { name: say('loginTitleBar') })).toBeVisible();
     await expect(page.locator('iframe')).toHaveAttribute('title', say('portalPageLabel'));
     const form = page.frameLocator('iframe');
-    await form.getByLabel('E-mail').fill(MEMBER.email);
-    await form.getByLabel('Password').fill(MEMBER.password);
-    await form.getByRole('button', { name: 'Log in' }).click();
+    await form.getByLabel(portal.form.email).fill(MEMBER.email);
+    await form.getByLabel(portal.form.password).fill(MEMBER.password);
+    await form.getByRole('button', { name: portal.logIn.button, exact: true }).click();
     await expect(page.getByRole('button', { name: say('logOutLabel') })).toBeVisible();
     await expect(page.getByRole('button', { name: say('manageClassesButtonText'), exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: say('buyCreditsBookingsButtonText') })).toBeVisible();
