@@ -2,6 +2,7 @@
 // with a warning.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -44,6 +45,29 @@ describe('listen address', () => {
     assert.match(stdout, /development portal on 0\.0\.0\.0:\d+/);
     assert.match(stderr, /Warning: KASTORVANE_HOST=0\.0\.0\.0 opens the development portal to other machines/);
   });
+
+  for (const variable of ['PORT', 'PROVIDER_PORT']) {
+    it(`says in one line that its ${variable} is taken, naming the setting`, async (t) => {
+      const holder = createServer();
+      await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      t.after(() => holder.close());
+      const port = (holder.address() as { port: number }).port;
+      const inherited = { ...process.env };
+      delete inherited.KASTORVANE_HOST;
+      delete inherited.npm_lifecycle_event;
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+        env: { ...inherited, PORT: '0', PROVIDER_PORT: '', [variable]: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1);
+      assert.deepEqual(stderr.trim().split('\n'), [
+        `Port ${port} on 127.0.0.1 is already in use: stop what is using it, or set ${variable} to a free port (${variable}=${port + 10} npm run demo).`,
+      ]);
+    });
+  }
 
   const cases: [string | undefined, string, boolean][] = [
     [undefined, '127.0.0.1', false],

@@ -5,7 +5,7 @@
 // GYM chooses the gym whose name, colours and language its pages take, as for every build step.
 import { DEMO_MEMBERS } from './demo-data';
 import { portalGym } from './gym';
-import { listenAddress } from './listen-address';
+import { listenAddress, portSetting, portTakenMessage } from './listen-address';
 import { createPortal, DEFAULT_KEYCHECK } from './server';
 
 function integerEnv(name: string, raw: string | undefined, fallback: number): number {
@@ -17,14 +17,36 @@ function integerEnv(name: string, raw: string | undefined, fallback: number): nu
   return Number(raw);
 }
 
+function portEnv(name: string, fallback: number): number {
+  try {
+    return portSetting(name, process.env[name], fallback);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+}
+
 async function main(): Promise<void> {
   const { host, warning } = listenAddress(process.env);
-  const port = integerEnv('PORT', process.env.PORT, 8080);
+  const port = portEnv('PORT', 8080);
   const keycheck = integerEnv('PORTAL_KEYCHECK', process.env.PORTAL_KEYCHECK, DEFAULT_KEYCHECK);
-  const providerPort = integerEnv('PROVIDER_PORT', process.env.PROVIDER_PORT, 0);
+  const providerPort = portEnv('PROVIDER_PORT', 0);
   const gym = portalGym();
   const portal = createPortal({ keycheck, appDir: process.env.APP_DIR || undefined, providerPort, gym });
-  const { port: actualPort, host: boundHost, providerOrigin } = await portal.listen(port, host);
+  let listening;
+  try {
+    listening = await portal.listen(port, host);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    if (code !== 'EADDRINUSE') throw error;
+    // The portal's own port, unless it is the other site's that is taken.
+    const taken = (error as { port?: number }).port ?? port;
+    const variable = taken === providerPort && taken !== port ? 'PROVIDER_PORT' : 'PORT';
+    const command = process.env.npm_lifecycle_event === 'portal' ? 'npm run portal' : 'npm run demo';
+    console.error(portTakenMessage(variable, taken, host, command));
+    process.exit(1);
+  }
+  const { port: actualPort, host: boundHost, providerOrigin } = listening;
 
   const base = `http://localhost:${actualPort}`;
   console.log(`${gym.name} development portal on ${boundHost}:${actualPort} (keycheck ${keycheck})`);

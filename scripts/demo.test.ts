@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
 import { join, relative } from 'node:path';
 
 import { developmentSettings } from './developmentSettings';
@@ -78,5 +78,46 @@ it.each(['SIGTERM', 'SIGINT'] as const)('%s to npm run demo stops the whole demo
     expect(await answers(port)).toBe(false);
   } finally {
     if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+  }
+}, 60_000);
+
+function holdPort(): Promise<{ server: Server; port: number }> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (typeof address === 'object' && address) resolve({ server, port: address.port });
+    });
+  });
+}
+
+// Found out only after the build, a taken port cost a 10 s wait and ended in a stack trace.
+it.each(['PORT', 'PROVIDER_PORT'] as const)('a %s in use ends the demo at once, in one line naming it, before any build', async (variable) => {
+  const { server, port } = await holdPort();
+  // No web build there yet: a demo that got as far as building would make one.
+  const stale = mkdtempSync(join(root, 'dist', 'demo-stale-'));
+  const demo = spawn('npm', ['run', '--silent', 'demo'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', PROVIDER_PORT: '', [variable]: String(port), APP_DIR: relative(root, stale) },
+  });
+  let stdout = '';
+  let stderr = '';
+  demo.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  demo.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  try {
+    const code = await new Promise<number | null>((resolve) => demo.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([
+      `Port ${port} on 127.0.0.1 is already in use: stop what is using it, or set ${variable} to a free port (${variable}=${port + 10} npm run demo).`,
+    ]);
+    expect(stdout).not.toMatch(/Building/);
+    expect(readdirSync(stale)).toEqual([]);
+  } finally {
+    if (groupAlive(demo.pid!)) process.kill(-demo.pid!, 'SIGKILL');
+    server.close();
+    rmSync(stale, { recursive: true, force: true });
   }
 }, 60_000);
