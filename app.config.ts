@@ -548,7 +548,9 @@ const withSplash: ConfigPlugin<{ pictures: Pictures; background: string }> = (co
 /**
  * What Apple's upload checks: the required-reason APIs in the app's binary that no pod declares
  * in a manifest of its own (React Native's file timestamps and boot time; user defaults from
- * React Native, expo-constants and React Native Firebase), and the data the app sends its portal.
+ * React Native and React Native Firebase), and the data the app sends its portal.
+ * `npm run check:native` reads the calls out of the pods' sources and binaries and fails on one
+ * that neither this manifest nor the pod's own declares.
  */
 const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
   NSPrivacyTracking: false,
@@ -667,7 +669,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       // React Native Firebase 27 takes Firebase's iOS SDK from Swift packages, which link only
       // into dynamic frameworks: its pod install stops on static ones.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // Every pod builds from source, with the privacy manifest its makers keep in step with its
+      // code: Expo's precompiled frameworks ship none. Precompiled expo-file-system calls the
+      // disk-space APIs undeclared, and precompiled expo-image brings SDWebImage, which Apple's
+      // list requires to carry a manifest of its own; no line in the app's manifest stands in for
+      // that, and a copy of expo-file-system's reasons here would go stale as it changes.
+      // `npm run check:native` reads what ships.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic', usePrecompiledModules: false } }],
       // Without the gym's files (development only) the app is built without Firebase: no notices.
       ...(firebase.android !== undefined || firebase.ios !== undefined ? ['@react-native-firebase/app'] : []),
       ['@react-native-firebase/messaging', { android: { notificationIcon: pictures.notificationIcon, notificationColor: gym.notificationColor } }],

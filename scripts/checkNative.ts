@@ -12,8 +12,10 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { textOf } from '../src/kit/englishTexts';
 import { DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
+import { appleListedName } from './native/appleListedSdks';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
 import { writeFakeFirebaseFiles } from './native/fakeFirebase';
+import { readIosBuild } from './native/iosPrivacy';
 import { run, tail } from './run';
 
 const root = resolve(__dirname, '..');
@@ -53,6 +55,21 @@ function wanted(gym: Gym, gymDir: string, id: string): Expected {
     root,
     pictures: join(gymDir, 'assets'),
   };
+}
+
+/**
+ * A release refuses the committed gym files (a placeholder portal, no privacy or deletion page),
+ * as it should: in the copy, stand-in https addresses under a reserved name take their place, as
+ * the fake Firebase files take the real ones'.
+ */
+function standInReleaseAddresses(app: string, id: string): void {
+  const file = join(gymFolder(app, { GYM: id }).dir, 'gym.json');
+  const gym = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const host = typeof gym.portalUrl === 'string' ? /^https?:\/\/([^/:]+)/i.exec(gym.portalUrl)?.[1] : undefined;
+  if (host === undefined || /(^|\.)(example|invalid|test)$/i.test(host)) gym.portalUrl = `https://portal-${id}.example.net`;
+  gym.privacyPolicyUrl ??= `${String(gym.portalUrl)}/privacy`;
+  gym.accountDeletionUrl ??= `${String(gym.portalUrl)}/account/delete`;
+  writeFileSync(file, `${JSON.stringify(gym, null, 2)}\n`);
 }
 
 /** One way to make a generated project wrong, and the check that must then fail. */
@@ -182,11 +199,33 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
       replacement: '$1<key>NSAllowsLocalNetworking</key><true/>',
     },
     {
-      what: 'user defaults declared for another reason',
-      check: 'iOS privacy manifest',
+      what: 'a reason Apple does not list for user defaults',
+      check: 'iOS required-reason APIs',
       file: `${ios}/PrivacyInfo.xcprivacy`,
       pattern: /<string>CA92\.1<\/string>/,
-      replacement: '<string>1C8F.1</string>',
+      replacement: '<string>E174.1</string>',
+    },
+    {
+      what: "user defaults left out of the app's manifest",
+      check: 'iOS required-reason APIs',
+      file: `${ios}/PrivacyInfo.xcprivacy`,
+      pattern: /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>[\s\S]*?<\/dict>/,
+      replacement: '',
+    },
+    {
+      // Expo's precompiled frameworks: expo-file-system's disk space, expo-image's SDWebImage.
+      what: 'precompiled Expo modules',
+      check: 'iOS required-reason APIs',
+      file: 'app/ios/Podfile.properties.json',
+      pattern: /("EXPO_USE_PRECOMPILED_MODULES": )"false"/,
+      replacement: '$1"true"',
+    },
+    {
+      what: 'tracking declared',
+      check: 'iOS privacy manifest',
+      file: `${ios}/PrivacyInfo.xcprivacy`,
+      pattern: /(<key>NSPrivacyTracking<\/key>\s*)<false\/>/,
+      replacement: '$1<true/>',
     },
     {
       what: 'notices channel at default importance',
@@ -284,7 +323,12 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     ];
     const named = (list: CheckResult[]) => (full ? list : list.map((r) => ({ ...r, check: `[${id}] ${r.check}` })));
     if (!prebuild.ok) console.log(tail(prebuild.output));
-    else results.push(...projectChecks(app, want));
+    else {
+      results.push(...projectChecks(app, want));
+      // Downloaded by pod install and Xcode: Apple's upload reads their manifests, this check cannot.
+      const fetched = readIosBuild(app).fetched.filter((name) => appleListedName(name) !== undefined);
+      if (fetched.length > 0) console.log(`check:native: fetched at pod install, on Apple's list, manifests not read here: ${fetched.join(', ')}`);
+    }
 
     // As the Gradle task and the Xcode build phase do: the project folder, and where to write.
     console.log("check:native: the app config the native build embeds (expo-constants' script)");
@@ -367,6 +411,7 @@ async function main(): Promise<number> {
     mkdirSync(privateTmp);
     // The default gym in full, with the override and the spoils; every other gym as its own build.
     const gyms = [DEFAULT_GYM, ...listGyms(app).filter((id) => id !== DEFAULT_GYM)];
+    for (const id of gyms) standInReleaseAddresses(app, id);
     const results: CheckResult[] = [];
     for (const id of gyms) results.push(...(await checkOneGym(app, work, privateTmp, id, id === DEFAULT_GYM)));
 

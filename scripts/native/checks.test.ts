@@ -127,7 +127,8 @@ describe('the data extraction rules', () => {
   });
 });
 
-describe('the privacy manifest', () => {
+// Its required-reason APIs are held against the shipped code in iosPrivacy.test.ts.
+describe("the app's privacy manifest", () => {
   const api = (type: string, reason: string) =>
     `<dict><key>NSPrivacyAccessedAPIType</key><string>${type}</string><key>NSPrivacyAccessedAPITypeReasons</key><array><string>${reason}</string></array></dict>`;
   const collected = (type: string, linked = '<true/>') =>
@@ -146,8 +147,6 @@ describe('the privacy manifest', () => {
 
   test.each([
     ['what the app declares', good, null],
-    ['boot time left out', { ...good, apis: good.apis.slice(0, 2) }, /^NSPrivacyAccessedAPICategorySystemBootTime is not declared$/],
-    ['user defaults for another reason', { ...good, apis: [good.apis[0]!, api('NSPrivacyAccessedAPICategoryUserDefaults', '1C8F.1'), good.apis[2]!] }, /UserDefaults lacks reason CA92\.1/],
     ['no collected data', { ...good, collected: [] }, /UserID is not declared; .*DeviceID is not declared/],
     ['the push token not linked to the member', { ...good, collected: [good.collected[0]!, collected('NSPrivacyCollectedDataTypeDeviceID', '<false/>')] }, /^NSPrivacyCollectedDataTypeDeviceID is not linked/],
     ['tracking', { ...good, tracking: '<true/>' }, /^NSPrivacyTracking is not false$/],

@@ -16,6 +16,7 @@ import {
   type MergeResult,
   type Permission,
 } from './androidManifest';
+import { privacyProblems, readIosBuild } from './iosPrivacy';
 
 export interface Expected {
   androidPackage: string;
@@ -227,27 +228,18 @@ const asDict = (v: PlistValue | undefined): Record<string, PlistValue> =>
   v !== undefined && typeof v === 'object' && !Array.isArray(v) ? v : {};
 const asArray = (v: PlistValue | undefined): PlistValue[] => (Array.isArray(v) ? v : []);
 
-/** The required-reason APIs in the app's binary that no pod declares for itself, with their reasons. */
-const REQUIRED_REASONS: Record<string, string> = {
-  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
-  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
-  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
-};
 /** The member id and the push token, linked to the member, for the app's functions only. */
 const COLLECTED = ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID'];
 
-/** Whether a PrivacyInfo.xcprivacy declares what Apple's upload checks for this app. */
+/**
+ * Whether the app's PrivacyInfo.xcprivacy says what the app does with the member's data; its
+ * required-reason APIs are held against the shipped code by iosPrivacyProblems.
+ */
 export function privacyManifestProblems(xml: string): string | null {
   const manifest = asDict(parsePlist(xml, 'PrivacyInfo.xcprivacy'));
   const problems: string[] = [];
   if (manifest.NSPrivacyTracking !== false) problems.push('NSPrivacyTracking is not false');
   if (asArray(manifest.NSPrivacyTrackingDomains).length > 0) problems.push('tracking domains are listed');
-  const apis = asArray(manifest.NSPrivacyAccessedAPITypes).map(asDict);
-  for (const [category, reason] of Object.entries(REQUIRED_REASONS)) {
-    const entry = apis.find((a) => a.NSPrivacyAccessedAPIType === category);
-    if (!entry) problems.push(`${category} is not declared`);
-    else if (!asArray(entry.NSPrivacyAccessedAPITypeReasons).includes(reason)) problems.push(`${category} lacks reason ${reason}`);
-  }
   const collected = asArray(manifest.NSPrivacyCollectedDataTypes).map(asDict);
   for (const type of COLLECTED) {
     const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
@@ -262,6 +254,12 @@ export function privacyManifestProblems(xml: string): string | null {
       problems.push(`${type} purposes are ${purposes.join(', ') || 'none'}, not app functionality alone`);
     }
   }
+  return problems.length ? problems.join('; ') : null;
+}
+
+/** What Apple's upload would refuse in the code the iOS project ships, or null. */
+function iosPrivacyProblems(app: string, appManifest: string): string | null {
+  const problems = privacyProblems(readIosBuild(app).code, { label: "the app's manifest", xml: read(appManifest) }, parsePlist);
   return problems.length ? problems.join('; ') : null;
 }
 
@@ -547,12 +545,16 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'iOS privacy manifest (required-reason APIs, collected data, in the app target)',
+      'iOS privacy manifest (no tracking, collected data, in the app target)',
       () => {
         const inResources = /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj());
         const problems = privacyManifestProblems(read(join(ios, 'PrivacyInfo.xcprivacy')));
         return problems ?? expect(inResources, 'PrivacyInfo.xcprivacy is not in the app target');
       },
+    ],
+    [
+      "iOS required-reason APIs of every pod and framework declared, Apple's listed SDKs with manifests of their own",
+      () => iosPrivacyProblems(app, join(ios, 'PrivacyInfo.xcprivacy')),
     ],
     [
       `iOS language ${want.language.language} only`,
