@@ -20,13 +20,17 @@ function newestChange(path: string): number {
 
 /**
  * Builds when needed; resolves true when it built. A SIGINT or SIGTERM while building stops the
- * build too (it would otherwise run on after the script that started it) and rejects.
+ * build too (it would otherwise run on after the script that started it) and rejects. `settings`
+ * are the build's, the development portal's at `portalUrl` unless given.
  */
-export async function buildWebIfStale(outDir: string, portalUrl: string): Promise<boolean> {
+export async function buildWebIfStale(
+  outDir: string,
+  portalUrl: string,
+  settings: Record<string, string> = developmentSettings(portalUrl),
+): Promise<boolean> {
   const out = resolve(root, outDir);
   const index = join(out, 'index.html');
   const stampFile = join(out, '.settings');
-  const settings = developmentSettings(portalUrl);
   // A build for one gym is no build for another.
   const gym = gymFolder(root).id;
   const stamp = JSON.stringify({ ...settings, GYM: gym });
