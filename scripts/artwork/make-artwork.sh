@@ -13,7 +13,7 @@
 #   bash scripts/artwork/make-artwork.sh OUTDIR   # writes somewhere else
 #
 # Needs the real ImageMagick 6 or 7 (Debian: apt-get install imagemagick) and
-# node_modules installed (npm ci) for the Roboto font files.
+# node_modules installed (npm ci) for the Roboto font files and tsx.
 # The output is deterministic: noise is seeded and PNG timestamps are dropped,
 # so re-running without changes leaves git with nothing to commit.
 set -euo pipefail
@@ -25,15 +25,18 @@ die() { echo "make-artwork: $*" >&2; exit 1; }
 # --- The gym ------------------------------------------------------------------
 # Read through the one gym file loader, which has already checked every value;
 # the colours the pictures need besides the brand's three are mixed from them.
-gym_vars=$(cd "$ROOT" && node -e '
+# The feature graphic's words are the store listing's, in the gym's language.
+gym_vars=$(cd "$ROOT" && node --import tsx -e '
   const { gymFolder, readGymFile } = require("./src/kit/gymFile");
   const { luminance, mix } = require("./src/kit/contrast");
+  const { featureGraphicTextOf, readStoreTexts } = require("./scripts/release/storeListing");
   const folder = gymFolder(process.cwd());
   const gym = readGymFile(process.cwd());
   const { primary, accent, band } = gym.colors;
   const q = (v) => "\x27" + String(v).replace(/\x27/g, "\x27\\\x27\x27") + "\x27";
   const vars = {
     GYM_DIR: folder.dir, WORDMARK: gym.appName.toUpperCase(), TAGLINE: gym.tagline.toUpperCase(),
+    STRAPLINE: featureGraphicTextOf(readStoreTexts(process.cwd()).texts),
     RED_DARK: primary, RED: accent, MAROON: band, INK: mix(band, "#000000", 0.83),
     STRIPE_LIGHT: mix(primary, accent, 0.3), STRIPE_DARK: mix(primary, "#000000", 0.26),
     STRIPE_ON_DARK: mix(primary, "#000000", 0.07), EDGE: mix(accent, "#FFFFFF", 0.45),
@@ -537,7 +540,7 @@ im "$OUT/icon.png" -filter Lanczos -resize 512x512 -alpha on "${png_clean[@]}" "
 im "$OUT/bg-loggedoff.jpg" -resize '1024x500^' -gravity center -extent 1024x500 +repage \
   -fill black -colorize 25 "$TMP/fg-bg.png"
 im "$OUT/logo@3x.png" -filter Lanczos -resize 600x "$TMP/fg-logo.png"
-text_fit "$F_REGULAR" 0.16 600 "CLASSES  ·  BOOKINGS  ·  NOTICES  ·  LIVE CLASSES" "$TMP/fg-tag-m.png"
+text_fit "$F_REGULAR" 0.16 600 "$STRAPLINE" "$TMP/fg-tag-m.png"
 tint "$TMP/fg-tag-m.png" white 0.9 "$TMP/fg-tag.png"
 im "$TMP/fg-bg.png" \
   "$TMP/fg-logo.png" -gravity north -geometry +0+135 -compose over -composite \
