@@ -611,6 +611,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: gym.appName,
     slug: chosen.id,
     version: gym.version,
+    // Phones stay upright. Android 16 ignores the lock, and sizes the window freely, on screens
+    // 600 dp and wider for an app that targets API 36, so tablets and foldables turn the app:
+    // every screen holds there (e2e/tablet.e2e.ts lays each out at 800x1280 and 1280x800). The
+    // opt-out property (PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY) is left alone: it lasts for
+    // API 36 only.
     orientation: 'portrait',
     icon: `${pictures.folder}/icon.png`,
     userInterfaceStyle: 'light',

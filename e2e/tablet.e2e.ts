@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectSoundLayout } from './largeText';
-import { admin, back, expectLoggedOff, logIn, MEMBER, openApp, screenshot } from './support';
+import { admin, back, expectLoggedOff, expectLoggedOn, logIn, MEMBER, openApp, screenshot } from './support';
 
 const tablets = [
   { name: '800x1280', width: 800, height: 1280 },
@@ -100,5 +100,74 @@ for (const tablet of tablets) {
     const title = page.getByText('Pool closed', { exact: true }).filter({ visible: true }).first();
     await expectCentred(page, title, page.getByRole('button', { name: 'Hide notice: Pool closed' }).first(), 720);
     await screenshot(page, `tablet-${tablet.name}-notices`);
+  });
+}
+
+/** The page screen's web page fills the width below its title bar, down to the bar under it or the foot of the screen. */
+async function expectPageFillsScreen(page: Page, withBar: boolean): Promise<void> {
+  const viewport = page.viewportSize();
+  const frame = await page.locator('iframe').filter({ visible: true }).last().boundingBox();
+  if (!viewport || !frame) throw new Error('no page on screen');
+  expect(frame.x, 'page left edge').toBeLessThanOrEqual(1);
+  expect(frame.width, 'page width').toBeGreaterThanOrEqual(viewport.width - 1);
+  const bottom = withBar ? ((await button(page, 'PROFILE').boundingBox())?.y ?? 0) : viewport.height;
+  expect(frame.y + frame.height, 'page bottom').toBeGreaterThanOrEqual(bottom - 120);
+  expect(frame.height, 'page height').toBeGreaterThanOrEqual(viewport.height / 2);
+}
+
+// Android 16 lets a tablet or a foldable turn the app and size its window freely (the portrait
+// lock holds on phones only), so every page screen and the meeting hand-off must hold there too.
+for (const tablet of tablets) {
+  test(`on a tablet at ${tablet.name} every page screen and the meeting hand-off hold`, async ({ page, context }) => {
+    await context.route('https://meet.example.org/**', (route) => route.fulfill({ body: '<title>Meeting</title>' }));
+    await page.setViewportSize(tablet);
+    await openApp(page);
+    await expectLoggedOff(page);
+
+    const visit = async (control: Locator, heading: string | null, shot: string, withBar: boolean, home: () => Promise<void>) => {
+      await control.click();
+      if (heading !== null) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.frameLocator('iframe').last().locator('body')).not.toBeEmpty();
+      await expectSoundLayout(page);
+      await expectPageFillsScreen(page, withBar);
+      if (withBar) await expectCentred(page, button(page, 'PURCHASED'), button(page, 'PROFILE'), 600);
+      await screenshot(page, `tablet-${tablet.name}-page-${shot}`);
+      await back(page);
+      await home();
+    };
+    const loggedOff = () => expectLoggedOff(page);
+    await visit(page.getByRole('button', { name: 'Time Table' }), 'Our Timetable', 'timetable', false, loggedOff);
+    await visit(page.getByRole('button', { name: 'SIGN UP' }), 'Register', 'register', false, loggedOff);
+    await visit(page.getByRole('link', { name: 'Privacy' }), 'Privacy', 'privacy', false, loggedOff);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.frameLocator('iframe').last().getByLabel('E-mail')).toBeVisible();
+    await expectSoundLayout(page);
+    await expectPageFillsScreen(page, false);
+    await screenshot(page, `tablet-${tablet.name}-page-login`);
+    await back(page);
+    await expectLoggedOff(page);
+
+    await logIn(page);
+    const loggedOn = () => expectLoggedOn(page);
+    await visit(page.getByRole('button', { name: 'Classes', exact: true }), 'Classes', 'classes', true, loggedOn);
+    await visit(page.getByRole('button', { name: 'PURCHASED' }), 'My Bookings', 'my-bookings', true, loggedOn);
+    await visit(page.getByRole('button', { name: 'PROFILE' }), 'My Profile', 'profile', true, loggedOn);
+    await visit(page.getByRole('link', { name: 'Delete account' }), 'Delete account', 'delete-account', false, loggedOn);
+
+    // The live class: its button on the home screen, and the meeting opening outside the app.
+    await admin(page, 'class/start', { member: MEMBER.id, host: 'meet.example.org', room: 'hiit 42', subject: 'Live HIIT' });
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Classes' })).toBeVisible();
+    await back(page);
+    const join = page.getByRole('button', { name: 'Join Online Class Now' });
+    await expect(join).toBeVisible();
+    await expectSoundLayout(page);
+    await screenshot(page, `tablet-${tablet.name}-home-live-class`);
+    const [meeting] = await Promise.all([context.waitForEvent('page'), join.click()]);
+    expect(new URL(meeting.url()).pathname).toBe('/hiit%2042');
+    await meeting.close();
+    await expectLoggedOn(page);
+    await expectSoundLayout(page);
+    await admin(page, 'class/stop', { member: MEMBER.id });
   });
 }

@@ -228,6 +228,13 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
       replacement: '$1<true/>',
     },
     {
+      what: 'no interface style from expo-system-ui',
+      check: 'Android interface style light',
+      file: 'app/android/app/src/main/res/values/strings.xml',
+      pattern: /\s*<string name="expo_system_ui_user_interface_style"[^>]*>[^<]*<\/string>/,
+      replacement: '',
+    },
+    {
       what: 'notices channel at default importance',
       check: 'Android notices channel shows heads-up',
       file: `app/android/app/src/main/java/${gym.androidPackage.split('.').join('/')}/MainApplication.kt`,

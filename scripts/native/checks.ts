@@ -458,6 +458,15 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
+      // Only expo-system-ui carries the declared style into the build: without it a phone in dark
+      // mode darkens the system bars and the portal's pages while the app stays light.
+      'Android interface style light (expo-system-ui)',
+      () => {
+        const style = resourceValue(read(join(res, 'values/strings.xml')), 'string', 'expo_system_ui_user_interface_style');
+        return expect(style === 'light', `expo_system_ui_user_interface_style is ${style}`);
+      },
+    ],
+    [
       'Android Roboto Thin embedded',
       () => expect(sameBytes(roboto, join(main, 'assets/fonts/Roboto_100Thin.ttf')), 'assets/fonts/Roboto_100Thin.ttf is missing or differs'),
     ],

@@ -106,6 +106,10 @@ test('a complete project passes, with the checklist of what no file shows', () =
   const { blockers, checklist } = preflight(completeProject('complete'));
   expect(blockers).toEqual([]);
   expect(checklist.join('\n')).toMatch(/demo member's login .* never committed/);
+  // What the consoles ask that no file holds, and what a template app's submission needs.
+  for (const step of [/Copyright field/, /Advertising ID: the app uses none/, /at least 12 testers .* 14 days/, /own Apple Developer and Google Play developer accounts.*4\.2\.6/]) {
+    expect(checklist.join('\n')).toMatch(step);
+  }
 });
 
 test("today's gym file fails on the placeholder portal, the development keycheck and the missing addresses", () => {

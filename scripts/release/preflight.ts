@@ -19,6 +19,10 @@ export const CHECKLIST = [
   'App Store Connect: the age rating, the category (Health & Fitness) and the review contact; Google Play: the content rating, target audience and the account-deletion link (accountDeletionUrl).',
   'Firebase: the APNs authentication key (.p8) is uploaded under Cloud Messaging, so notices reach App Store builds, not only development ones.',
   'The portal keeps its side: the pages and requests in docs/portal-contract.md, and account deletion reachable without the app.',
+  'Accounts: the gym submits from its own Apple Developer and Google Play developer accounts, in its own name; both stores refuse template apps sent in on behalf of others (App Store Review Guideline 4.2.6, Google Play\'s spam policy).',
+  'App Store Connect: the version\'s Copyright field, the year and the gym\'s legal name (for example "2027 <legal name>"); the store listing leaves it to the console.',
+  'Google Play: App content, Advertising ID: the app uses none (it has no ads; answer "No" to ads as well).',
+  'Google Play, on a personal developer account made after 13 November 2023: a closed test with at least 12 testers opted in for the last 14 days in a row, before production access can be applied for.',
 ];
 
 /**
