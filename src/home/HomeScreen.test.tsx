@@ -6,6 +6,7 @@ import { selectedUrl } from '../kit/settings';
 import { shared } from '../kit/shared';
 import { MessageBarKey } from '../platform/messageBars';
 import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
+import { setPhoneOnline } from '../testing/fakeNetwork';
 import { PAGE_LOAD_MS, type PageScript, type ScriptedPortal } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
 import { TOKEN_RETRY_DELAYS_MS } from '../notices/pushToken';
@@ -260,6 +261,70 @@ describe('a check that fails', () => {
     await loaded();
     expect(layout()).toBe('logged on');
     expect(bars()).toBe(2);
+  });
+});
+
+describe('a phone without network', () => {
+  const UNREACHABLE = "Can't reach the gym's portal right now. The app keeps trying.";
+  const OFFLINE = "You're offline. The app carries on when you're back.";
+  const bars = () => screen.queryAllByRole('alert').map((bar) => bar.props.accessibilityLabel as string);
+  /** The phone loses or finds its network: the web view's pages fail without it. */
+  function network(portal: ScriptedPortal, on: boolean) {
+    portal.offline = !on;
+    act(() => setPhoneOnline(on));
+  }
+
+  test.each([
+    ['online, the check answers', true, 'answers', 'logged off', []],
+    ['online, the portal fails', true, 'fails', 'loading', [UNREACHABLE]],
+    ['offline from the start', false, 'fails', 'loading', [OFFLINE]],
+    ['offline after a check that found the member', false, 'answered before', 'logged on', [OFFLINE]],
+  ] as const)('%s: the layout and the bar', async (_, online, check, shown, said) => {
+    const app = renderApp((portal) => {
+      portal.member = check === 'answered before' ? '42' : null;
+      if (check === 'fails') portal.page('/iamiloggedincheck', { fail: true });
+    });
+    if (!online && check !== 'answered before') network(app.portal, false);
+    await loaded();
+    if (!online) network(app.portal, false);
+    await advance(2000);
+    expect(layout()).toBe(shown);
+    expect(bars()).toEqual(said);
+  });
+
+  test('the network back runs the waiting check at once, and the offline bar goes', async () => {
+    const { portal } = renderApp((p) => (p.member = '42'));
+    network(portal, false);
+    await loaded();
+    // Long enough for the check's pauses to have grown, had the failures counted against the portal.
+    await advance(60_000);
+    expect(bars()).toEqual([OFFLINE]);
+    const checks = portal.loadsOf('/iamiloggedincheck');
+    network(portal, true);
+    await advance(0);
+    expect(portal.loadsOf('/iamiloggedincheck')).toBe(checks + 1);
+    await loaded();
+    expect(layout()).toBe('logged on');
+    expect(bars()).toEqual([]);
+  });
+
+  test.each([
+    ['a page screen', 'Classes', "You're offline. This page loads when you're back.", () => screen.getByTestId('portal-web-view')],
+    ['the notices', 'Notices', "You're offline. Your notices load when you're back.", () => screen.getByText('No Notifications')],
+  ])('%s opened offline says so, and loads by itself when the network is back', async (_, button, said, content) => {
+    const app = renderApp((portal) => (portal.member = '42'));
+    app.push.deliverToken('token-of-42');
+    await loaded();
+    network(app.portal, false);
+    app.replies.noReply('/api/push/history');
+    await press(button);
+    await loaded();
+    expect(screen.getByText(said)).toBeTruthy();
+    app.replies.reply('/api/push/history', '[]');
+    network(app.portal, true);
+    await loaded();
+    expect(screen.queryByText(said)).toBeNull();
+    expect(content()).toBeTruthy();
   });
 });
 
@@ -632,6 +697,11 @@ describe('logout', () => {
         set online(on: boolean) {
           app.portal.offline = !on;
           firebaseReachable = on;
+          act(() => setPhoneOnline(on));
+        },
+        /** Firebase answers again while the phone still says it is offline. */
+        set firebaseOnly(on: boolean) {
+          firebaseReachable = on;
         },
       };
       app.push.deleteOutcome = () => (firebaseReachable ? Promise.resolve() : Promise.reject(new Error('SERVICE_NOT_AVAILABLE')));
@@ -644,8 +714,10 @@ describe('logout', () => {
       ['is deleted at once', async () => undefined, ['deleteToken', 'getToken'], []],
       [
         'is deleted when the portal answers again',
-        async ({ net }) => {
-          net.online = true;
+        async ({ net, portal }) => {
+          // Firebase and the portal are back before the phone says so.
+          portal.offline = false;
+          net.firebaseOnly = true;
           // The check's next try finds the network back.
           await advance(30_000);
           await loaded();
@@ -654,9 +726,18 @@ describe('logout', () => {
         [],
       ],
       [
-        'is deleted when the app comes to the front again',
+        'is deleted the moment the phone has its network again',
         async ({ net }) => {
           net.online = true;
+          await advance(0);
+        },
+        [...TOKEN_RETRY_DELAYS_MS.map(() => 'deleteToken'), 'deleteToken', 'deleteToken', 'getToken'],
+        [],
+      ],
+      [
+        'is deleted when the app comes to the front again',
+        async ({ net }) => {
+          net.firebaseOnly = true;
           act(() => lifecycle.resume());
           await advance(0);
         },

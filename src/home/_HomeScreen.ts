@@ -8,8 +8,10 @@ import { debugLog } from '../platform/debugLog';
 import { pageOriginOf } from '../platform/origin';
 import { appIsInFront, onAppResumed, onAppWentToBack } from '../platform/appLifecycle';
 import { openInAppBrowser } from '../platform/inAppBrowser';
-import { createMessageBarKey, showBarsOnEveryScreen } from '../platform/messageBars';
+import { createMessageBarKey, showBarsOnEveryScreen, type MessageBar } from '../platform/messageBars';
+import { isOnline, onNetworkChange } from '../platform/network';
 import type { PushMessage } from '../platform/push';
+import { iconFollowsBell } from '../notices/iconBadge';
 import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
 import { pushTokenArrived, pushTokenUnavailable, retriedPushCall } from '../notices/pushToken';
@@ -90,6 +92,8 @@ const LOGOUT_CLEAR_MS = 1000;
 /** The longest a logout takes from the press to the logged-off layout, on any network. */
 export const LOGOUT_LIMIT_MS = LOGOUT_PAGE_MS + 2 * LOGOUT_SCRIPT_MS + LOGOUT_CLEAR_MS;
 const RECHECK_DELAY_MS = 500;
+// The offline bar stays until the network is back (a day at most, within what timers take).
+const OFFLINE_BAR_MS = 24 * 60 * 60 * 1000;
 
 /** Settles when `work` has settled, or after `ms` at the latest; its failure counts as settled. */
 function within(work: Promise<unknown>, ms: number): Promise<void> {
@@ -150,7 +154,10 @@ export class _HomeScreen {
     holdsCheckPage: () => currentLaunch()?.url === this._checkPageUrl(),
     isCurrent: (stamp) => this.present && shared.timeNow === stamp,
     firstFailure: () => this._scaffoldKey.show({ content: portalUnreachableText, announcement: portalUnreachableText }),
+    offline: () => !isOnline(),
   });
+  /** The bar that says the phone is offline, while it shows or waits to. */
+  private offlineBar: MessageBar | null = null;
   private readonly listenedTo = new WeakSet<WebViewController>();
   /** What initState subscribed to, let go of by dispose. */
   private readonly subscriptions: (() => void)[] = [];
@@ -226,6 +233,30 @@ export class _HomeScreen {
     subscribe(pushClient.onTokenRefresh((token) => this._onPushToken(token)));
     subscribe(onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground)));
     subscribe(onAppWentToBack(() => this.didChangeAppLifecycleState('paused')));
+    subscribe(onNetworkChange((online) => this._networkChanged(online)));
+    if (!isOnline()) this._networkChanged(false);
+  }
+
+  /**
+   * Offline, the home screen says so, in place of the portal's failures, for as long as it lasts.
+   * The moment the network is back, what waited for it goes: the check, an undeleted push token.
+   */
+  private _networkChanged(online: boolean): void {
+    if (!online) {
+      this._showOfflineBar();
+      return;
+    }
+    if (this.offlineBar) this._scaffoldKey.dismiss(this.offlineBar);
+    this.offlineBar = null;
+    this.checkRetry.networkBack();
+    this._retryTokenDeletion();
+  }
+
+  private _showOfflineBar(): void {
+    if (this.offlineBar) return;
+    const text = appText('offlineText');
+    this.offlineBar = { content: text, announcement: text, durationMs: OFFLINE_BAR_MS };
+    this._scaffoldKey.show(this.offlineBar);
   }
 
   dispose(): void {
@@ -315,6 +346,7 @@ export class _HomeScreen {
         if (count === null || token !== shared.tokenFirebasePlavenro) return;
         this.setState(() => {
           shared.badgeCount = count;
+          iconFollowsBell();
           debugLog(logPrefix, String(count));
         });
       },
@@ -364,6 +396,7 @@ export class _HomeScreen {
     // member who left (their token until the push service forgets it): the next one must not see it.
     if (!notice || this.noticesHeld) return;
     shared.badgeCount += 1;
+    iconFollowsBell();
     // A redraw, not a build: the bell shows the new count at once, and nothing else is started.
     if (this.present) this.redraw?.();
     for (const bar of noticeBars(notice, () => this.nav.push('/notices'))) this._scaffoldKey.show(bar);
@@ -570,6 +603,7 @@ export class _HomeScreen {
     // Whatever the bars still had to say was for the member who is leaving.
     this.noticesHeld = true;
     this._scaffoldKey.clear();
+    this.offlineBar = null;
     // The logout takes the web view over; a retry now would cut it off.
     this.checkRetry.stop();
     // The controls show at once that the logout is under way, and do nothing until it ends.
@@ -602,6 +636,7 @@ export class _HomeScreen {
           // the home screen to be on top again.
           if (this._logoutPageShows()) closeSharedWebView();
           this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
+          if (!isOnline()) this._showOfflineBar();
           shared.checkPlavenro = true;
           shared.userLoggedId = 'false';
           this._forgetMember();
@@ -620,6 +655,7 @@ export class _HomeScreen {
   private _forgetMember(): void {
     shared.quenNoticeItems.length = 0;
     shared.badgeCount = 0;
+    iconFollowsBell();
     void pushClient.clearShownNotices();
     clearClassValues();
     this._renewPushToken();

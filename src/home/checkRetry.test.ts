@@ -5,7 +5,7 @@ afterEach(() => jest.useRealTimers());
 
 /** A home screen as the retries see it: where it is, and what they asked of it. */
 function homeScreen({ onTop = true, inFront = true } = {}) {
-  const home = { onTop, inFront, holdsCheckPage: true, stamp: 0, checks: 0, bars: 0 };
+  const home = { onTop, inFront, offline: false, holdsCheckPage: true, stamp: 0, checks: 0, bars: 0 };
   const startCheck = () => {
     home.checks += 1;
     home.stamp += 1;
@@ -18,6 +18,7 @@ function homeScreen({ onTop = true, inFront = true } = {}) {
     holdsCheckPage: () => home.holdsCheckPage,
     isCurrent: (stamp) => stamp === String(home.stamp),
     firstFailure: () => (home.bars += 1),
+    offline: () => home.offline,
   });
   /** What the home screen does when it is on top again: its build starts a retry that waited. */
   const comeOnTop = () => {
@@ -128,4 +129,40 @@ test('a limit of a check no longer under way fails nothing; stop ends the tries,
   expect(retry.underWay).toBe(false);
   jest.advanceTimersByTime(120_000);
   expect(home.checks).toBe(1);
+});
+
+describe('a phone without network', () => {
+  test('failures while offline are not the portal\'s: no bar, no growing pause, and the return of the network tries at once', () => {
+    const { home, retry, startCheck } = homeScreen();
+    home.offline = true;
+    startCheck();
+    for (let n = 0; n < 4; n += 1) {
+      retry.failed();
+      // Only the longest pause, for a phone that never says it is back.
+      jest.advanceTimersByTime(CHECK_RETRY_PAUSES_MS[CHECK_RETRY_PAUSES_MS.length - 1]! - 1);
+      expect(home.checks).toBe(n + 1);
+      jest.advanceTimersByTime(1);
+      expect(home.checks).toBe(n + 2);
+    }
+    expect(home.bars).toBe(0);
+    retry.failed();
+    home.offline = false;
+    retry.networkBack();
+    expect(home.checks).toBe(6);
+    // The portal failing from now on is told, once, with the first pause again.
+    retry.failed();
+    expect(home.bars).toBe(1);
+    jest.advanceTimersByTime(CHECK_RETRY_PAUSES_MS[0]);
+    expect(home.checks).toBe(7);
+  });
+
+  test('the network back while a check loads, or after its answer, starts nothing', () => {
+    const { retry, home, startCheck } = homeScreen();
+    startCheck();
+    retry.networkBack();
+    expect(home.checks).toBe(1);
+    retry.answered();
+    retry.networkBack();
+    expect(home.checks).toBe(1);
+  });
 });

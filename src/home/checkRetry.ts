@@ -18,6 +18,8 @@ export interface CheckRetryHost {
   isCurrent(stamp: string): boolean;
   /** The first failure since the last result: the member is told once per stretch of failures. */
   firstFailure(): void;
+  /** Whether the phone has no network now: a check that fails then is no fault of the portal's. */
+  offline(): boolean;
 }
 
 type RetryEvent =
@@ -26,7 +28,8 @@ type RetryEvent =
   | { kind: 'answered' }
   | { kind: 'stopped' }
   | { kind: 'pauseOver' }
-  | { kind: 'resumed'; fromBackground: boolean };
+  | { kind: 'resumed'; fromBackground: boolean }
+  | { kind: 'networkBack' };
 
 /**
  * The retries of a failing login check. A check that fails (its page fails, its text is no
@@ -75,6 +78,11 @@ export class CheckRetry {
     this.dispatch({ kind: 'stopped' });
   }
 
+  /** The phone has its network again. */
+  networkBack(): void {
+    this.dispatch({ kind: 'networkBack' });
+  }
+
   /** The app is in front again; `fromBackground` is false after a moment under an alert or the shade. */
   appResumed(fromBackground: boolean): void {
     this.dispatch({ kind: 'resumed', fromBackground });
@@ -100,6 +108,16 @@ export class CheckRetry {
           return;
         }
         this.progress = 'failed';
+        if (this.host.offline()) {
+          // Offline time does not count against the portal: no growing pause and no "can't
+          // reach" bar. The network's return tries again at once; the longest pause still does,
+          // should the phone never say that it is back.
+          this.pause = setTimeout(() => {
+            this.pause = null;
+            this.dispatch({ kind: 'pauseOver' });
+          }, CHECK_RETRY_PAUSES_MS[CHECK_RETRY_PAUSES_MS.length - 1]);
+          return;
+        }
         this.failures += 1;
         if (this.failures === 1) this.host.firstFailure();
         const pauses = CHECK_RETRY_PAUSES_MS;
@@ -125,6 +143,12 @@ export class CheckRetry {
         // may have stalled: the permission alert raised at start-up must not throw the first
         // check away.
         if (this.progress === 'failed' || (this.progress === 'loading' && event.fromBackground)) this.tryAgain();
+        return;
+      case 'networkBack':
+        // A stretch of failures from before the network went is over: a failure from now on is
+        // the portal's own, and says so.
+        this.failures = 0;
+        if (this.progress === 'failed') this.tryAgain();
         return;
       case 'pauseOver':
         this.tryAgain();

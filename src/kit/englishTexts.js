@@ -41,10 +41,21 @@ const ENGLISH_TEXTS = {
   pageFailedText: 'This page could not be loaded.',
   tryAgainButtonText: 'Try again',
   portalUnreachableText: "Can't reach the gym's portal right now. The app keeps trying.",
+  // Said while the phone has no network, in place of the above: nothing is wrong with the portal.
+  offlineText: "You're offline. The app carries on when you're back.",
+  pageOfflineText: "You're offline. This page loads when you're back.",
+  noticesOfflineText: "You're offline. Your notices load when you're back.",
   pageLoadingText: 'Loading.....',
   noNoticesText: 'No Notifications',
   noticeBarText: 'Notification',
   logOutBarText: 'Log Out',
+  // The app icon's quick actions (a long press on the icon).
+  timetableShortcutText: 'Timetable',
+  classesShortcutText: 'Classes',
+  noticesShortcutText: 'Notices',
+  // In place of a screen that failed to draw, with a button that starts the home screen afresh.
+  somethingWentWrongText: 'Something went wrong',
+  startAgainButtonText: 'Back to the start',
   // What screen readers say.
   logoLabel: '{appName}',
   logOutLabel: 'Log out',

@@ -41,7 +41,7 @@ function _buildSuggestions(notices: _NoticesScreen) {
     );
   }
   if (notices._loadFailed) {
-    return <FailedLoad message={noticesFailedText} onRetry={() => notices.retry()} />;
+    return <FailedLoad message={noticesFailedText} offlineMessage={appText('noticesOfflineText')} onRetry={() => notices.retry()} />;
   }
   if (shared.quenNoticeItems.length === 0) {
     return (

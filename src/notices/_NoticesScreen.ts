@@ -2,6 +2,7 @@ import { QuenNotice } from '../kit/QuenNotice';
 import { closeSharedWebView, shared } from '../kit/shared';
 import { debugLog } from '../platform/debugLog';
 import { hideNotice, noticeHistory, sendToPortal } from '../portal/requests';
+import { iconFollowsBell } from './iconBadge';
 import { askForPushTokenAgain, pushTokenGivenUp, whenPushTokenKnown } from './pushToken';
 
 /**
@@ -11,6 +12,7 @@ import { askForPushTokenAgain, pushTokenGivenUp, whenPushTokenKnown } from './pu
  */
 export function applyHistoryReply(body: string): void {
   shared.badgeCount = 0;
+  iconFollowsBell();
   shared.quenNoticeItems.length = 0;
   let elements: unknown;
   try {

@@ -362,6 +362,30 @@ describe('a logout on a shared phone', () => {
   });
 });
 
+describe('the count on the app\'s icon', () => {
+  test('follows the bell: the portal\'s count, a notice in front, the notices read, a logout', async () => {
+    const { push } = start({ member: '42', replies: (r) => r.reply('/api/push/count', '3').reply('/api/push/history', '[]') });
+    act(() => push.deliverToken(TOKEN));
+    await loaded();
+    expect(push.iconBadges.at(-1)).toBe(3);
+    act(() => {
+      push.sendForeground({ msgTitle: 'Pool closed', msgContent: 'Back on Monday' });
+    });
+    expect(push.iconBadges.at(-1)).toBe(4);
+    await press('Notices, 4 unread');
+    await advance(0);
+    expect(push.iconBadges.at(-1)).toBe(0);
+    await pressBackArrow();
+    await loaded();
+    act(() => {
+      push.sendForeground({ msgTitle: 'Sauna', msgContent: 'Open late' });
+    });
+    await press('Log out');
+    await loggedOut();
+    expect(push.iconBadges).toEqual([3, 4, 0, 1, 0]);
+  });
+});
+
 describe('a tapped notification', () => {
   test.each([
     ['launch', { msgTitle: 'a', msgContent: 'b' }, ['/', '/notices']],

@@ -36,7 +36,7 @@ function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
 
 /** In place of a page that did not load: what happened, and a way to ask again. */
 function PageFailedView({ onRetry }: { onRetry: () => void }) {
-  return <FailedLoad message={pageFailedText} onRetry={onRetry} />;
+  return <FailedLoad message={pageFailedText} offlineMessage={appText('pageOfflineText')} onRetry={onRetry} />;
 }
 
 // One object for every page, so a screen's launch does not change with each render.

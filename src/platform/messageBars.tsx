@@ -54,11 +54,12 @@ export class MessageBarKey {
     return this.queue[0] ?? null;
   }
 
-  /** Takes `bar` away, if it is still the one on show. */
+  /** Takes `bar` away, the one on show or one still waiting; a bar already gone stays gone. */
   dismiss(bar: MessageBar): void {
-    if (this.queue[0] !== bar) return;
-    this.queue.shift();
-    this.becameCurrent();
+    const at = this.queue.indexOf(bar);
+    if (at < 0) return;
+    this.queue.splice(at, 1);
+    if (at === 0) this.becameCurrent();
     this.changed();
   }
 

@@ -250,6 +250,21 @@ describe('getToken', () => {
   });
 });
 
+describe('the count on the app\'s icon', () => {
+  test.each([
+    ['ios', 3, [3], false],
+    ['ios', 0, [0], false],
+    // Android's launchers count the notices in the shade: all read, none stays there.
+    ['android', 3, [], false],
+    ['android', 0, [], true],
+  ] as const)('on %s a count of %d', async (os, count, badges, shadeCleared) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await new NativePushClient(OPTIONS).setIconBadge(count);
+    expect(jest.mocked(notifee.setBadgeCount).mock.calls.map(([n]) => n)).toEqual(badges);
+    expect(jest.mocked(notifee.cancelDisplayedNotifications).mock.calls.length > 0).toBe(shadeCleared);
+  });
+});
+
 describe('token on iOS and refreshed tokens', () => {
   test.each([
     ['iOS, not registered yet', 'ios', false, true],

@@ -240,6 +240,15 @@ export class NativePushClient implements PushClient {
     }
   }
 
+  async setIconBadge(count: number): Promise<void> {
+    try {
+      if (Platform.OS === 'ios') await notifee.setBadgeCount(Math.max(0, Math.round(count)));
+      else if (count === 0) await notifee.cancelDisplayedNotifications();
+    } catch (error) {
+      debugLog('error: ', describe(error));
+    }
+  }
+
   onTokenRefresh(handler: (token: string) => void): () => void {
     const messaging = this.firebaseOrLog();
     if (!messaging) return () => undefined;

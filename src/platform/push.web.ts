@@ -94,6 +94,9 @@ export class WebPushClient implements PushClient {
   /** The web build shows notices only inside the app, as bars and in the list. */
   async clearShownNotices(): Promise<void> {}
 
+  /** A browser tab has no icon of its own to count on. */
+  async setIconBadge(_count: number): Promise<void> {}
+
   async deleteToken(): Promise<void> {
     this.source?.close();
     this.source = null;

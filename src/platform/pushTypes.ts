@@ -72,6 +72,12 @@ export interface PushClient {
    * What one member was sent must not stay on show for the next. Never rejects.
    */
   clearShownNotices(): Promise<void>;
+  /**
+   * Shows the unread count on the app's icon where the phone can: iOS takes the number; Android's
+   * launchers count the app's notices in the shade, so there a count of 0 (all read) clears them.
+   * Never rejects.
+   */
+  setIconBadge(count: number): Promise<void>;
   /** Calls `handler` with each new token the push service issues later on; returns the unsubscribe. */
   onTokenRefresh(handler: (token: string) => void): () => void;
   /**

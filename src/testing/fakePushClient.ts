@@ -84,6 +84,13 @@ export class FakePushClient implements PushClient {
     this.calls.push('clearShownNotices');
   }
 
+  /** The counts the app put on its icon, in order. */
+  readonly iconBadges: number[] = [];
+
+  async setIconBadge(count: number): Promise<void> {
+    this.iconBadges.push(count);
+  }
+
   onTokenRefresh(handler: (token: string) => void): () => void {
     this.calls.push('onTokenRefresh');
     const entry = (token: string) => handler(token);
@@ -160,6 +167,7 @@ export const pushClient: PushClient = {
   getToken: () => activePushClient().getToken(),
   deleteToken: () => activePushClient().deleteToken(),
   clearShownNotices: () => activePushClient().clearShownNotices(),
+  setIconBadge: (count) => activePushClient().setIconBadge(count),
   onTokenRefresh: (handler) => activePushClient().onTokenRefresh(handler),
   handleBackgroundMessages: (decide) => activePushClient().handleBackgroundMessages(decide),
 };

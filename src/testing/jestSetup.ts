@@ -5,6 +5,7 @@ import { setDebugLogSink } from '../platform/debugLog';
 setDebugLogSink(null);
 
 jest.mock('react-native-webview', () => require('./fakeWebView'));
+jest.mock('expo-network', () => require('./fakeNetwork'));
 
 // The app config that app.config.ts would write for the default gym: its brand and texts.
 jest.mock('expo-constants', () => {
@@ -39,6 +40,7 @@ jest.mock('../platform/http', () => ({
 }));
 
 jest.mock('../platform/push', () => require('./fakePushClient'));
+jest.mock('../platform/quickActions', () => require('./fakeQuickActions'));
 
 // Notifee's own mock is an ES module that Jest does not transform; the enums are plain CommonJS.
 jest.mock('@notifee/react-native', () => ({
@@ -52,5 +54,6 @@ jest.mock('@notifee/react-native', () => ({
     onForegroundEvent: jest.fn(() => jest.fn()),
     onBackgroundEvent: jest.fn(),
     cancelDisplayedNotifications: jest.fn(async () => undefined),
+    setBadgeCount: jest.fn(async () => undefined),
   },
 }));
