@@ -661,7 +661,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Left over from the project template; the app reads no files and draws over no other app.
       // WRITE_EXTERNAL_STORAGE stays, up to Android 9 only (withLegacyDownloads).
       // Notifee's are for features the app does not use (withNotifeeTrimmed).
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', ...NOTIFEE_UNUSED_PERMISSIONS],
+      // expo-network's Wi-Fi permission is for the addresses and Wi-Fi details the app never reads.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.ACCESS_WIFI_STATE', ...NOTIFEE_UNUSED_PERMISSIONS],
       // The portal's pages keep their size under the keyboard; the window slides instead.
       softwareKeyboardLayoutMode: 'pan',
       // The web view's cookies hold the member's portal session: not for cloud backups, nor

@@ -24,7 +24,7 @@ export interface AllowedComponent {
 
 export const ALLOWED_PERMISSIONS: AllowedPermission[] = [
   { name: 'android.permission.INTERNET', reason: 'the portal, its pages and the Firebase push service' },
-  { name: 'android.permission.ACCESS_NETWORK_STATE', reason: 'Firebase messaging and Glide (expo-image) wait for a network before they retry' },
+  { name: 'android.permission.ACCESS_NETWORK_STATE', reason: 'the app tells the member when the phone is offline (expo-network); Firebase messaging and Glide (expo-image) wait for a network before they retry' },
   { name: 'android.permission.POST_NOTIFICATIONS', reason: "the gym's notices on Android 13 and later; asked for at run time" },
   { name: 'android.permission.WAKE_LOCK', reason: 'Firebase messaging keeps the phone awake while it hands a notice to the app' },
   { name: 'android.permission.VIBRATE', reason: 'a notice may vibrate on Android 7, where the notice itself needs this permission' },
