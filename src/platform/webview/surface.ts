@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { originOf } from '../origin';
-import type { SurfaceLaunch, SurfaceSink } from '.';
+import type { PortalSites, SurfaceLaunch, SurfaceSink } from './types';
+
+export type { PortalSites } from './types';
 
 /** What both surfaces (react-native-webview on the phones, an iframe on the web) take. */
 export interface WebSurfaceProps {
@@ -20,14 +22,6 @@ export type LinkDecision = 'load' | 'inAppBrowser' | 'handToSystem' | 'refuse';
 export interface PageRules {
   appSchemeLinks: boolean;
   sites: PortalSites | null;
-}
-
-/** The sites whose pages stay in the web view: the portal's, and others the gym lists. */
-export interface PortalSites {
-  /** The portal's address; its pages alone may hand app addresses to the phone. */
-  portal: string;
-  /** Other sites (the gym's payment provider, say), as addresses like the portal's. */
-  others: readonly string[];
 }
 
 /**
