@@ -17,6 +17,7 @@ import {
 import { textOf, type TextKey } from './src/kit/englishTexts';
 import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, purchasePagesOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
+import { QUICK_ACTIONS } from './src/kit/quickActionItems';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
 
 type Env = Record<string, string | undefined>;
@@ -688,6 +689,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // In the app from the first frame, so the home buttons never flash in the system font.
       ['expo-font', { fonts: [ROBOTO_THIN] }],
       '@preeternal/react-native-cookie-manager',
+      // The app icon's quick actions. The Timetable, offered to everyone, goes into the iOS build,
+      // so a long press offers it from the install on; the app sets the rest as the login state
+      // follows (src/home/quickActions.ts). Android has only the run-time ones.
+      [
+        'expo-quick-actions',
+        {
+          iosActions: QUICK_ACTIONS.filter((action) => action.inIosBuild).map((action) => ({
+            id: action.id,
+            title: said(action.text),
+            icon: `symbol:${action.symbol}`,
+          })),
+        },
+      ],
     ],
     // The development portal serves the web build under /app/ from its own origin.
     experiments: { baseUrl: '/app' },

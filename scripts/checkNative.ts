@@ -11,6 +11,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { textOf } from '../src/kit/englishTexts';
 import { DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
+import { QUICK_ACTIONS } from '../src/kit/quickActionItems';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { appleListedName } from './native/appleListedSdks';
 import { bundleChecks, embeddedConfigChecks, projectChecks, type CheckResult, type Expected } from './native/checks';
@@ -40,8 +41,9 @@ const BUILD_SETTINGS = [
 ];
 
 function wanted(gym: Gym, gymDir: string, id: string): Expected {
+  const texts = readGymTexts(root, { GYM: id });
   return {
-    noticesChannelName: textOf(readGymTexts(root, { GYM: id }), 'noticesChannelName', { appName: gym.appName }),
+    noticesChannelName: textOf(texts, 'noticesChannelName', { appName: gym.appName }),
     language: languageOf(gym),
     androidPackage: gym.androidPackage,
     iosBundleId: gym.iosBundleId,
@@ -54,6 +56,7 @@ function wanted(gym: Gym, gymDir: string, id: string): Expected {
     colors: gym.colors,
     root,
     pictures: join(gymDir, 'assets'),
+    iosQuickActions: QUICK_ACTIONS.filter((a) => a.inIosBuild).map((a) => ({ id: a.id, title: textOf(texts, a.text, { appName: gym.appName }), symbol: a.symbol })),
   };
 }
 
@@ -134,6 +137,27 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
       file: 'app/android/app/src/main/AndroidManifest.xml',
       pattern: /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
       replacement: '',
+    },
+    {
+      what: 'the Timetable quick action left out of the iOS build',
+      check: 'iOS quick actions',
+      file: `${ios}/Info.plist`,
+      pattern: /<key>UIApplicationShortcutItems<\/key>\s*<array>[\s\S]*?<\/array>/,
+      replacement: '',
+    },
+    {
+      what: 'the iOS quick action in words other than the gym text',
+      check: 'iOS quick actions',
+      file: `${ios}/Info.plist`,
+      pattern: /(<key>UIApplicationShortcutItemTitle<\/key>\s*<string>)[^<]*/,
+      replacement: '$1Time Table',
+    },
+    {
+      what: 'quick actions not linked on Android',
+      check: 'Android quick actions',
+      file: 'app/package.json',
+      pattern: /("private": true)/,
+      replacement: '$1, "expo": { "autolinking": { "android": { "exclude": ["expo-quick-actions"] } } }',
     },
     {
       what: 'remote-notification background mode left out',

@@ -5,7 +5,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { dataExtractionProblems, embeddedConfigChecks, exportedProblems, permissionProblems, privacyManifestProblems, type Expected } from './checks';
+import {
+  dataExtractionProblems,
+  embeddedConfigChecks,
+  exportedProblems,
+  iosQuickActionProblems,
+  permissionProblems,
+  privacyManifestProblems,
+  type Expected,
+} from './checks';
 
 const want: Expected = {
   androidPackage: 'com.gym.members',
@@ -21,6 +29,7 @@ const want: Expected = {
   colors: { primary: '#C1242B', band: '#421C29' },
   root: '/',
   pictures: '/gyms/gym/assets',
+  iosQuickActions: [{ id: 'timetable', title: 'Stundenplan', symbol: 'calendar' }],
 };
 
 // What expo-constants' script writes for a correct build.
@@ -152,6 +161,28 @@ describe("the app's privacy manifest", () => {
     ['tracking', { ...good, tracking: '<true/>' }, /^NSPrivacyTracking is not false$/],
   ])('%s', (_, parts, problem) => {
     const found = privacyManifestProblems(plist(parts));
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+});
+
+describe("the quick actions in the iOS build", () => {
+  const item = (type: string, title: string, symbol: string) =>
+    `<dict><key>UIApplicationShortcutItemIconSymbolName</key><string>${symbol}</string><key>UIApplicationShortcutItemTitle</key><string>${title}</string><key>UIApplicationShortcutItemType</key><string>${type}</string></dict>`;
+  const info = (items: string[] | null, extra = '') =>
+    `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>CFBundleName</key><string>Gym</string>${
+      items === null ? '' : `<key>UIApplicationShortcutItems</key><array>${items.join('')}</array>`
+    }${extra}</dict></plist>`;
+  const timetable = item('timetable', 'Stundenplan', 'calendar');
+
+  test.each([
+    ["the gym's Timetable", info([timetable]), null],
+    ['none', info(null), /^UIApplicationShortcutItems none, not timetable "Stundenplan" calendar$/],
+    ['the English text in a German build', info([item('timetable', 'Timetable', 'calendar')]), /timetable "Timetable" calendar, not timetable "Stundenplan"/],
+    ['a member-only action, which a logged-off member would be offered', info([timetable, item('classes', 'Kurse', 'checklist')]), /classes "Kurse"/],
+    ['a scene manifest, under which the app delegate hears no action', info([timetable], '<key>UIApplicationSceneManifest</key><dict/>'), /^UIApplicationSceneManifest is set/],
+  ])('%s', (_, plist, problem) => {
+    const found = iosQuickActionProblems(plist, want.iosQuickActions);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
   });

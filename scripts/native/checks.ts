@@ -38,6 +38,8 @@ export interface Expected {
   root: string;
   /** The gym's pictures folder, gyms/<id>/assets. */
   pictures: string;
+  /** The app icon's quick actions the iOS build carries, with the gym's titles. */
+  iosQuickActions: { id: string; title: string; symbol: string }[];
 }
 
 export interface CheckResult {
@@ -111,6 +113,45 @@ function linksAll(app: string, platform: 'android' | 'ios'): string | null {
   const have = linked(app, platform);
   const missing = NATIVE_LIBRARIES.filter((name) => !have.has(name));
   return expect(missing.length === 0, `not linked: ${missing.join(', ')}`);
+}
+
+/** The Expo modules the native build will link, by package, as its autolinking resolves them. */
+function expoModules(app: string, platform: 'android' | 'apple'): Map<string, { appDelegateSubscribers?: string[]; projects?: { packages?: string[] }[] }> {
+  const run = spawnSync(
+    process.execPath,
+    ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--json', '--platform', platform],
+    { cwd: app, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`Expo autolinking for ${platform} failed: ${run.stderr.trim().split('\n').pop()}`);
+  const { modules } = JSON.parse(run.stdout) as { modules: { packageName: string; appDelegateSubscribers?: string[]; projects?: { packages?: string[] }[] }[] };
+  return new Map(modules.map((m) => [m.packageName, m]));
+}
+
+/**
+ * The quick actions' native side: on Android the package whose activity listener reads the
+ * action that started the app (the shortcuts themselves are set at run time), on iOS the app
+ * delegate subscriber that receives the chosen action.
+ */
+function quickActionsLinked(app: string, platform: 'android' | 'apple'): string | null {
+  const module = expoModules(app, platform).get('expo-quick-actions');
+  if (!module) return 'expo-quick-actions is not linked';
+  if (platform === 'android') {
+    const packages = module.projects?.flatMap((p) => p.packages ?? []) ?? [];
+    return expect(packages.includes('expo.modules.quickactions.QuickActionsPackage'), `packages ${packages.join(', ') || 'none'}`);
+  }
+  const subscribers = module.appDelegateSubscribers ?? [];
+  return expect(subscribers.includes('ExpoQuickActionsAppDelegate'), `app delegate subscribers ${subscribers.join(', ') || 'none'}`);
+}
+
+/** What Info.plist offers on a long press from the install on, against what the build should. */
+export function iosQuickActionProblems(infoPlist: string, want: Expected['iosQuickActions']): string | null {
+  const plist = asDict(parsePlist(infoPlist, 'Info.plist'));
+  // With a scene manifest iOS hands a chosen action to the scene, never to the app delegate.
+  if (plist.UIApplicationSceneManifest !== undefined) return 'UIApplicationSceneManifest is set: the app delegate never hears a chosen action';
+  const items = asArray(plist.UIApplicationShortcutItems).map(asDict);
+  const have = items.map((item) => `${String(item.UIApplicationShortcutItemType)} "${String(item.UIApplicationShortcutItemTitle)}" ${String(item.UIApplicationShortcutItemIconSymbolName)}`);
+  const wanted = want.map((a) => `${a.id} "${a.title}" ${a.symbol}`);
+  return expect(have.join('; ') === wanted.join('; '), `UIApplicationShortcutItems ${have.join('; ') || 'none'}, not ${wanted.join('; ')}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,6 +450,10 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
+      'Android quick actions (expo-quick-actions linked with its launch listener; the shortcuts are set at run time)',
+      () => quickActionsLinked(app, 'android'),
+    ],
+    [
       'Android keyboard pans the window (adjustPan)',
       () => expect(attribute(element(manifest(), 'activity', '.MainActivity'), 'android:windowSoftInputMode') === 'adjustPan', 'MainActivity does not pan'),
     ],
@@ -485,6 +530,10 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         const name = plistValue(infoPlist(), 'CFBundleDisplayName');
         return expect(name === want.appName, `CFBundleDisplayName is ${name}`);
       },
+    ],
+    [
+      `iOS quick actions (${want.iosQuickActions.map((a) => a.title).join(', ')} in Info.plist, expo-quick-actions linked with its app delegate)`,
+      () => iosQuickActionProblems(infoPlist(), want.iosQuickActions) ?? quickActionsLinked(app, 'apple'),
     ],
     [
       'iOS background mode remote-notification',

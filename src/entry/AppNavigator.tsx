@@ -1,8 +1,9 @@
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
+import { startQuickActions } from '../home/quickActions';
 import { screenShown, stackReady } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
 import { focusReturn } from '../platform/focusReturn';
@@ -69,6 +70,8 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
  */
 export function AppNavigator() {
   const theme = quenAppTheme();
+  // The app icon's quick actions come with the navigator, whose screens they open.
+  useEffect(startQuickActions, []);
   return (
     <NavigationContainer ref={navigationRef} onReady={stackReady} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
       <Stack.Navigator

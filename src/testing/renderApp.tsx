@@ -7,6 +7,7 @@ import { KastorvaneApp } from '../entry/KastorvaneApp';
 import { navigationRef } from '../kit/navigationRef';
 import { setDebugLogSink } from '../platform/debugLog';
 import { installFakePushClient } from './fakePushClient';
+import { installFakeQuickActions } from './fakeQuickActions';
 import { startFreshProcess } from './freshProcess';
 import { installPortalReplies, PortalReplies } from './portalReplies';
 import { ScriptedPortal, installScriptedPortal } from './scriptedPortal';
@@ -34,11 +35,12 @@ export function renderApp(
   const portal = installScriptedPortal(new ScriptedPortal());
   const replies = installPortalReplies(new PortalReplies());
   const push = installFakePushClient();
+  const quickActions = installFakeQuickActions();
   setUp(portal, replies);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
   const view = render(loadNavigator ? <KastorvaneApp load={loadNavigator} /> : <KastorvaneApp navigator={AppNavigator} />, { wrapper });
-  return { ...view, portal, replies, push, log };
+  return { ...view, portal, replies, push, quickActions, log };
 }
 
 /** The names of the routes on the navigation stack, bottom first. */

@@ -1,0 +1,80 @@
+import { Platform } from 'react-native';
+
+import { pushRoute } from '../kit/navigation';
+import { QUICK_ACTIONS, type QuickAction } from '../kit/quickActionItems';
+import { appText } from '../kit/texts';
+import { quickActions } from '../platform/quickActions';
+import type { QuickActionItem } from '../platform/quickActionTypes';
+import { openRoute } from '../pages/purchasePages';
+
+/**
+ * The app icon's quick actions: the icon offers Timetable, and Classes and Notices to a member who
+ * was logged on at the last check; a chosen action opens the screen its home button opens. Until
+ * the home screen's first check of the run has its result, an action waits: only then is it known
+ * whether the member may have Classes and Notices, and the action's page would otherwise take the
+ * one web view from the check.
+ */
+
+/** The login state of the last check with a result; null until the run's first one. */
+let loggedOnAtLastCheck: boolean | null = null;
+/** The action chosen before that first result. */
+let waiting: QuickAction | null = null;
+let stopListening: (() => void) | null = null;
+
+function open(action: QuickAction): void {
+  // A member-only action chosen for a member who has since been logged off opens nothing: the
+  // home screen shows the logged-off controls instead.
+  if (action.forMember && loggedOnAtLastCheck !== true) return;
+  openRoute(action.route, pushRoute);
+}
+
+function chosen(id: string): void {
+  const action = QUICK_ACTIONS.find((a) => a.id === id);
+  if (!action) return;
+  // The last action chosen before the check counts, once (iOS may hand over the one that
+  // started the app twice).
+  if (loggedOnAtLastCheck === null) waiting = action;
+  else open(action);
+}
+
+/** What the icon offers at run time for this login state; iOS has the Timetable from its build. */
+export function quickActionItems(loggedOn: boolean, os: typeof Platform.OS = Platform.OS): QuickActionItem[] {
+  return QUICK_ACTIONS.filter((a) => (loggedOn || !a.forMember) && !(os === 'ios' && a.inIosBuild)).map((a) => ({
+    id: a.id,
+    title: appText(a.text),
+    symbol: a.symbol,
+  }));
+}
+
+/**
+ * Listens for the actions, the one that started the app included. Called once the navigator is
+ * there, after the home screen's first frame: the start-up path does not carry the library.
+ */
+export function startQuickActions(): void {
+  if (stopListening) return;
+  stopListening = quickActions.onAction(chosen);
+  const launch = quickActions.takeLaunchAction();
+  if (launch !== null) chosen(launch);
+}
+
+/**
+ * A check has its result: the icon offers what this login state has, and an action waiting for
+ * the run's first result opens now.
+ */
+export function quickActionsFollowMember(loggedOn: boolean): void {
+  const changed = loggedOnAtLastCheck !== loggedOn;
+  loggedOnAtLastCheck = loggedOn;
+  // The system keeps the items between runs: only a change is written.
+  if (changed) quickActions.setItems(quickActionItems(loggedOn)).catch(() => undefined);
+  const action = waiting;
+  waiting = null;
+  if (action) open(action);
+}
+
+/** Back to a fresh process; for tests only. */
+export function resetQuickActionsForTests(): void {
+  stopListening?.();
+  stopListening = null;
+  loggedOnAtLastCheck = null;
+  waiting = null;
+}
