@@ -4,20 +4,28 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect, type ReactNode } from 'react';
 
 import { startQuickActions } from '../home/quickActions';
-import { screenShown, stackReady } from '../kit/navigation';
+import { resetToNewHome, screenShown, stackReady } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
 import { focusReturn } from '../platform/focusReturn';
 import { ScreenOnTop } from '../platform/messageBars';
 import { routes } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
 import { appText, homeTitleBar } from '../kit/texts';
 import { _appbarFont, quenAppTheme, type AppTheme } from '../kit/theme';
 
 const Stack = createNativeStackNavigator();
 
-/** Tells the screen's message bar host whether the screen is on top. */
+/**
+ * Tells the screen's message bar host whether the screen is on top; a screen that fails to draw
+ * shows the error screen under its title bar, whose button resets the stack to a new home screen.
+ */
 function OnTopScreen({ children }: { children: ReactNode }) {
-  return <ScreenOnTop.Provider value={useIsFocused()}>{children}</ScreenOnTop.Provider>;
+  return (
+    <ScreenOnTop.Provider value={useIsFocused()}>
+      <ScreenErrorBoundary startAgain={resetToNewHome}>{children}</ScreenErrorBoundary>
+    </ScreenOnTop.Provider>
+  );
 }
 
 function navigationTheme(theme: AppTheme): Theme {

@@ -1,14 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirstHome } from '../home/firstHome';
+import { FirstHome, takeFirstHome } from '../home/firstHome';
 import { appText } from '../kit/texts';
 import { _messageBarColors, quenAppTheme } from '../kit/theme';
 import { MessageBarColors } from '../platform/messageBars';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { firstPicturesIn } from './firstPictures';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startMetrics } from '../platform/windowMetrics';
 
 /** A failed load of the navigator (a lost chunk on the web) is tried again after this. */
@@ -62,15 +63,25 @@ export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // What failed to draw outside any screen (the navigator, the first home screen, the hidden web
+  // view's host) shows the error screen too; starting again mounts all of it anew.
+  const [generation, setGeneration] = useState(0);
+  const startAgain = useCallback(() => {
+    takeFirstHome()?.dispose();
+    setGeneration((n) => n + 1);
+  }, []);
+
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      {/* The web's one main landmark holds every screen, so no content lies outside landmarks. */}
-      <MessageBarColors.Provider value={_messageBarColors}>
-        <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
-          {Navigator ? <Navigator /> : <FirstHome />}
-        </View>
-      </MessageBarColors.Provider>
-      <WebViewHost label={appText('portalPageLabel')} />
+      <ScreenErrorBoundary key={generation} startAgain={startAgain} landmark>
+        {/* The web's one main landmark holds every screen, so no content lies outside landmarks. */}
+        <MessageBarColors.Provider value={_messageBarColors}>
+          <View style={styles.screens} role={Platform.OS === 'web' ? 'main' : undefined}>
+            {Navigator ? <Navigator /> : <FirstHome />}
+          </View>
+        </MessageBarColors.Provider>
+        <WebViewHost label={appText('portalPageLabel')} />
+      </ScreenErrorBoundary>
       <StatusBar style={theme.titleBar.statusBarStyle} />
     </SafeAreaProvider>
   );

@@ -61,7 +61,7 @@ function firstHomeRun(): FirstHomeRun {
   };
 }
 
-let first: HomeRun | null = null;
+let first: FirstHomeRun | null = null;
 
 /** The first home screen, once, for the route "/" to take over; null after that or before it. */
 export function takeFirstHome(): HomeRun | null {
@@ -72,11 +72,11 @@ export function takeFirstHome(): HomeRun | null {
 
 /** The home screen while the navigator is still loading. */
 export function FirstHome() {
+  // A render React runs again (after an error it caught) takes the run it started before.
   const [run] = useState(() => {
-    const run = firstHomeRun();
-    first = run;
-    run.start();
-    return run;
+    first ??= firstHomeRun();
+    first.start();
+    return first;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Never disposed here: the route "/" takes the state over when the navigator replaces this.

@@ -11,7 +11,8 @@ export type DebugLogPrefix =
   | 'Logout storage: '
   | 'Badge Count: '
   | 'Badge Count from Resume: '
-  | 'Response body: ';
+  | 'Response body: '
+  | 'Render error: ';
 
 type Sink = (line: string) => void;
 
