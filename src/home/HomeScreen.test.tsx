@@ -10,7 +10,7 @@ import { setPhoneOnline } from '../testing/fakeNetwork';
 import { PAGE_LOAD_MS, type PageScript, type ScriptedPortal } from '../testing/scriptedPortal';
 import { advance, press, pressBackArrow, renderApp, stackRoutes, systemBack } from '../testing/renderApp';
 import { TOKEN_RETRY_DELAYS_MS } from '../notices/pushToken';
-import { LOGOUT_LIMIT_MS } from './_HomeScreen';
+import { LOGOUT_LIMIT_MS } from './logout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
 jest.mock('../platform/appLifecycle', () => require('../testing/fakeAppLifecycle'));

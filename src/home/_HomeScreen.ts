@@ -14,7 +14,7 @@ import type { PushMessage } from '../platform/push';
 import { iconFollowsBell } from '../notices/iconBadge';
 import { noticeBars } from '../notices/noticeBars';
 import { noticeOf } from '../notices/pushNotice';
-import { pushTokenArrived, pushTokenUnavailable, retriedPushCall } from '../notices/pushToken';
+import { pushTokenArrived } from '../notices/pushToken';
 import { savePushToken, sendToPortal, unreadCount } from '../portal/requests';
 import { openRoute } from '../pages/purchasePages';
 import {
@@ -37,75 +37,14 @@ import {
 import { readCheckText, isPortalPage } from './checkText';
 import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
 import { CheckRetry } from './checkRetry';
+import { logOutOfWebView } from './logout';
+import { PushTokenSteps } from './pushTokenSteps';
 import { buildBottomButtons, type HomeActions } from './bottomButtons';
 
-/** Expires every cookie the page's script can see; evaluated as it stands. */
-export const COOKIE_EXPIRY_SCRIPT =
-  'document.cookie.split(";").forEach(function(c) { document.cookie = c.replace(/^ +/, "").replace(/=.*/, "=;expires=" + new Date().toUTCString() + ";path=/"); });';
-
-/**
- * Empties the page origin's web storage (local and session storage, IndexedDB, Cache Storage,
- * service workers), which the cookie stores do not hold. Answers "cleared" once every part has
- * settled, or "not cleared: " with the parts that failed. A part the page lacks (Cache Storage
- * and service workers need a secure origin) holds nothing, and is no failure.
- */
-export const STORAGE_CLEAR_SCRIPT = `(function () {
-  var w = window, failed = [], parts = [];
-  var fail = function (name) { return function () { if (failed.indexOf(name) < 0) failed.push(name); }; };
-  var each = function (name, list, one) {
-    return Promise.all(list.map(function (x) { return Promise.resolve().then(function () { return one(x); }).catch(fail(name)); }));
-  };
-  var part = function (name, present, run) {
-    if (!present) return;
-    try { parts.push(Promise.resolve(run()).catch(fail(name))); } catch (e) { fail(name)(); }
-  };
-  part('localStorage', true, function () { w.localStorage.clear(); });
-  part('sessionStorage', true, function () { w.sessionStorage.clear(); });
-  part('IndexedDB', w.indexedDB && w.indexedDB.databases, function () {
-    return w.indexedDB.databases().then(function (dbs) {
-      return each('IndexedDB', dbs, function (db) {
-        return new Promise(function (done, refused) {
-          var ask = w.indexedDB.deleteDatabase(db.name);
-          ask.onsuccess = function () { done(); };
-          ask.onerror = ask.onblocked = function () { refused(); };
-        });
-      });
-    });
-  });
-  part('Cache Storage', w.caches, function () {
-    return w.caches.keys().then(function (keys) { return each('Cache Storage', keys, function (key) { return w.caches.delete(key); }); });
-  });
-  part('service workers', w.navigator.serviceWorker, function () {
-    return w.navigator.serviceWorker.getRegistrations().then(function (found) {
-      return each('service workers', found, function (registration) { return registration.unregister(); });
-    });
-  });
-  return Promise.all(parts).then(function () { return failed.length ? 'not cleared: ' + failed.join(', ') : 'cleared'; });
-})()`;
-
 const READ_PAGE_TEXT = 'document.body.textContent';
-// How long a logout waits for the portal's logout page, for the empty page of the portal's origin
-// and the scripts in it, and for the cookie and cache clearing.
-const LOGOUT_PAGE_MS = 5000;
-const LOGOUT_SCRIPT_MS = 1000;
-const LOGOUT_CLEAR_MS = 1000;
-/** The longest a logout takes from the press to the logged-off layout, on any network. */
-export const LOGOUT_LIMIT_MS = LOGOUT_PAGE_MS + 2 * LOGOUT_SCRIPT_MS + LOGOUT_CLEAR_MS;
 const RECHECK_DELAY_MS = 500;
 // The offline bar stays until the network is back (a day at most, within what timers take).
 const OFFLINE_BAR_MS = 24 * 60 * 60 * 1000;
-
-/** Settles when `work` has settled, or after `ms` at the latest; its failure counts as settled. */
-function within(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
-}
 
 export interface HomeNavigation {
   push(route: string): void;
@@ -228,7 +167,7 @@ export class _HomeScreen {
     });
     void pushClient.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
     subscribe(pushClient.onIosSettingsRegistered(() => undefined));
-    this._askForPushToken();
+    this.pushToken.ask();
     // The portal must push to the token the phone holds now, not to one the push service dropped.
     subscribe(pushClient.onTokenRefresh((token) => this._onPushToken(token)));
     subscribe(onAppResumed((fromBackground) => this.didChangeAppLifecycleState('resumed', fromBackground)));
@@ -249,7 +188,7 @@ export class _HomeScreen {
     if (this.offlineBar) this._scaffoldKey.dismiss(this.offlineBar);
     this.offlineBar = null;
     this.checkRetry.networkBack();
-    this._retryTokenDeletion();
+    this.pushToken.retryDeletion();
   }
 
   private _showOfflineBar(): void {
@@ -272,59 +211,8 @@ export class _HomeScreen {
     shared.sharedWebView.dispose();
   }
 
-  /** Counts the asks for a token, so that an answer to one before a logout's renewal is dropped. */
-  private _tokenAsks = 0;
-  /** A logout's token deletion has not succeeded yet, and no login has saved a token since. */
-  private tokenDeletionOwed = false;
-  private tokenDeletionRunning = false;
-
-  private _askForPushToken(): void {
-    const ask = ++this._tokenAsks;
-    retriedPushCall(() => pushClient.getToken()).then(
-      (token) => {
-        if (ask === this._tokenAsks) this._onPushToken(token);
-      },
-      // A notices screen waiting for the token shows that it failed, and may ask again.
-      () => {
-        if (ask === this._tokenAsks) pushTokenUnavailable(() => this._askForPushToken());
-      },
-    );
-  }
-
-  /**
-   * The portal maps the token to the member who saved it, with no way to undo that: only a new
-   * token leaves the last member's notices behind. One that cannot be deleted (no network) is
-   * tried with the token ask's pauses, and then again whenever the app comes to the front or the
-   * portal answers again, until it is deleted or a login saves the phone's token for its member.
-   * Until then the phone holds no token for the app: the old one would show the last member's
-   * count and notices. A member who logs in meanwhile gets it, and the save maps it to them.
-   */
-  private _renewPushToken(): void {
-    this.tokenDeletionOwed = true;
-    this.tokenDeletionRunning = true;
-    const renewal = ++this._tokenAsks;
-    shared.tokenFirebasePlavenro = 'NONE';
-    // A later logout's renewal takes over: this one asks for nothing when it ends.
-    const ended = (deleted: boolean) => {
-      if (renewal !== this._tokenAsks) return;
-      this.tokenDeletionRunning = false;
-      if (deleted) this.tokenDeletionOwed = false;
-      else debugLog('Push Messaging token: ', 'not deleted, tried again later');
-      if (deleted || memberKnown()) this._askForPushToken();
-    };
-    retriedPushCall(() => pushClient.deleteToken()).then(
-      () => ended(true),
-      () => ended(false),
-    );
-  }
-
-  /** A deletion that failed goes again, now that the network may be back. */
-  private _retryTokenDeletion(): void {
-    if (!this.tokenDeletionOwed || this.tokenDeletionRunning) return;
-    // A member logged in since the last try: the token saved for them takes the last one's place.
-    if (memberKnown() && shared.tokenFirebasePlavenro === 'NONE') this._askForPushToken();
-    else if (!memberKnown()) this._renewPushToken();
-  }
+  /** The phone's push token: asked for, and renewed at a logout. */
+  private readonly pushToken = new PushTokenSteps((token) => this._onPushToken(token));
 
   private _onPushToken(token: string): void {
     shared.tokenFirebasePlavenro = token;
@@ -360,7 +248,7 @@ export class _HomeScreen {
       return;
     }
     this.checkRetry.appResumed(fromBackground);
-    this._retryTokenDeletion();
+    this.pushToken.retryDeletion();
     // A class may have started while the app was in the background.
     if (this._classPollWanted()) {
       lookupLiveClass(this.rebuild);
@@ -418,7 +306,7 @@ export class _HomeScreen {
     // The portal maps the phone's token to this member, from now or from before: what is sent to
     // it is theirs, and the last member's no longer comes through it.
     this.noticesHeld = false;
-    this.tokenDeletionOwed = false;
+    this.pushToken.savedForMember();
     const member = shared.userLoggedId;
     const last = shared.tokenSavedFor;
     if (last !== null && last.member === member && last.token === token) return;
@@ -570,7 +458,7 @@ export class _HomeScreen {
     }
     this.checkRetry.answered();
     // The portal answered: the phone has the network again.
-    this._retryTokenDeletion();
+    this.pushToken.retryDeletion();
     const wasPresent = this.present;
     this.setState(() => {
       shared.userLoggedId = text;
@@ -590,12 +478,10 @@ export class _HomeScreen {
   }
 
   /**
-   * Logs the member out: the portal's logout page with the session, so that the portal ends it;
-   * then, in an empty page of the portal's origin that needs no network, the cookie-expiry and
-   * web-storage scripts; then every cookie and the cache cleared, so that the device forgets the
-   * session even when the portal could not be reached; last, the member's token, notices and
-   * class. Each step has a time limit, so the logged-off layout and "Log Out" always come. The
-   * member's notice bars go at once, and the home screen's controls wait for the end. Returns true.
+   * Logs the member out: the web view's part (logout.ts), then the member's token, notices, shade
+   * and class let go. The logged-off layout and "Log Out" always come, within LOGOUT_LIMIT_MS.
+   * The member's notice bars go at once, and the home screen's controls wait for the end.
+   * Returns true.
    */
   _logUerOut(): boolean {
     if (this.logoutRunning) return true;
@@ -609,39 +495,20 @@ export class _HomeScreen {
     // The controls show at once that the logout is under way, and do nothing until it ends.
     this._drawBottomButtons();
     if (this.present) this.redraw?.();
-    const logoutController = obtainWebView();
-    closeSharedWebView();
-    const run = async () => {
-      await within(logoutController.launch(this.logoutUrl, { hidden: true }), LOGOUT_PAGE_MS);
-      // A page screen's page is never replaced (none opens from here while the logout runs).
-      if (!this._logoutPageShows()) return;
-      // Offline the logout page is the web view's error page, of no origin: the scripts run in an
-      // empty page of the portal's own origin instead, which loads without the network.
-      await within(logoutController.launch(this.storagePageUrl, { hidden: true, blank: true }), LOGOUT_SCRIPT_MS);
-      const cookies = logoutController.evalJavascript(COOKIE_EXPIRY_SCRIPT);
-      const storage = logoutController.evalJavascript(STORAGE_CLEAR_SCRIPT).then(
-        (answer) => {
-          if (answer !== 'cleared') debugLog('Logout storage: ', answer);
-        },
-        (error: unknown) => debugLog('Logout storage: ', `not cleared: ${error instanceof Error ? error.message : String(error)}`),
-      );
-      await within(Promise.allSettled([cookies, storage]), LOGOUT_SCRIPT_MS);
-    };
-    void run()
-      .then(() => within(logoutController.clearWebsiteData(), LOGOUT_CLEAR_MS))
-      .then(() =>
-        this.setState(() => {
-          this.logoutRunning = false;
-          // The logout's pages go; a page screen on top keeps its page, and the check waits for
-          // the home screen to be on top again.
-          if (this._logoutPageShows()) closeSharedWebView();
-          this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
-          if (!isOnline()) this._showOfflineBar();
-          shared.checkPlavenro = true;
-          shared.userLoggedId = 'false';
-          this._forgetMember();
-        }),
-      );
+    const pages = { logoutUrl: this.logoutUrl, storagePageUrl: this.storagePageUrl };
+    void logOutOfWebView(pages, () => this._logoutPageShows()).then(() =>
+      this.setState(() => {
+        this.logoutRunning = false;
+        // The logout's pages go; a page screen on top keeps its page, and the check waits for
+        // the home screen to be on top again.
+        if (this._logoutPageShows()) closeSharedWebView();
+        this._scaffoldKey.show({ content: appText('logOutBarText'), announcement: appText('logOutBarText') });
+        if (!isOnline()) this._showOfflineBar();
+        shared.checkPlavenro = true;
+        shared.userLoggedId = 'false';
+        this._forgetMember();
+      }),
+    );
     return true;
   }
 
@@ -658,6 +525,6 @@ export class _HomeScreen {
     iconFollowsBell();
     void pushClient.clearShownNotices();
     clearClassValues();
-    this._renewPushToken();
+    this.pushToken.renew();
   }
 }

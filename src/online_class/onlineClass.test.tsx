@@ -8,7 +8,8 @@ import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeA
 import { installFakePushClient } from '../testing/fakePushClient';
 import { startFreshProcess } from '../testing/freshProcess';
 import { installPortalReplies, PortalReplies } from '../testing/portalReplies';
-import { _HomeScreen, LOGOUT_LIMIT_MS } from '../home/_HomeScreen';
+import { _HomeScreen } from '../home/_HomeScreen';
+import { LOGOUT_LIMIT_MS } from '../home/logout';
 import { applyClassReply, CLASS_POLL_MS } from './onlineClass';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
