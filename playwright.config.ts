@@ -20,6 +20,9 @@ function e2ePort(variable = 'E2E_PORT', after?: number): number {
   return port;
 }
 
+// The browser tests that run for every gym, the default one included.
+const EVERY_GYM = ['**/homeLabels.e2e.ts'];
+
 const port = e2ePort();
 // Every other gym gets a web build and a server of its own, on the next free ports.
 const otherGyms: { gym: string; port: number }[] = [];
@@ -64,13 +67,14 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
-  // The whole suite for the default gym; for each other gym, its home layouts, axe and screenshots.
+  // The whole suite for the default gym; for each other gym, its home layouts, axe and screenshots,
+  // and the tests that walk every gym's texts and pictures.
   projects: [
     { name: DEFAULT_GYM, metadata: { gym: DEFAULT_GYM }, testIgnore: '**/otherGym.e2e.ts' },
     ...otherGyms.map(({ gym, port: at }) => ({
       name: gym,
       metadata: { gym },
-      testMatch: '**/otherGym.e2e.ts',
+      testMatch: ['**/otherGym.e2e.ts', ...EVERY_GYM],
       use: { baseURL: `http://localhost:${at}` },
     })),
   ],

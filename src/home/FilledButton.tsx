@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontScaleCap } from '../kit/fontScale';
+import { fitLabel, fontScaleCap, type LabelRoom } from '../kit/fontScale';
 
 export interface FilledButtonProps {
   label: string;
@@ -13,13 +13,22 @@ export interface FilledButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   icon?: ReactNode;
-  /** For a label in a box that cannot grow: how far it follows the phone's text size. */
+  /** For a label in a box that cannot grow: how far its height lets it follow the phone's text size. */
   maxFontScale?: number;
+  /**
+   * The width the label has, for a label that must fit it whatever its text: it then stops
+   * following the phone's text size where it would no longer fit (kit/fontScale.ts).
+   */
+  labelRoom?: Pick<LabelRoom, 'width' | 'face' | 'wraps'>;
   /** Out of use for now (a logout under way): dimmed, and said so to a screen reader. */
   disabled?: boolean;
 }
 
-export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon, maxFontScale, disabled = false }: FilledButtonProps) {
+export function FilledButton({ label, onPress, fill, textColor, splash, labelStyle, style, icon, maxFontScale, labelRoom, disabled = false }: FilledButtonProps) {
+  const fitted = labelRoom
+    ? fitLabel(label, { ...labelRoom, fontSize: StyleSheet.flatten([styles.label, labelStyle]).fontSize ?? DEFAULT_SIZE, most: maxFontScale })
+    : { fontSize: undefined, maxFontScale };
+  const cap = fitted.maxFontScale;
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +45,10 @@ export function FilledButton({ label, onPress, fill, textColor, splash, labelSty
       ]}
     >
       {icon}
-      <Text style={[styles.label, { color: textColor }, labelStyle]} {...(maxFontScale ? fontScaleCap(maxFontScale) : null)}>
+      <Text
+        style={[styles.label, { color: textColor }, labelStyle, fitted.fontSize !== undefined && { fontSize: fitted.fontSize }]}
+        {...(cap !== undefined && Number.isFinite(cap) ? fontScaleCap(cap) : null)}
+      >
         {wrappable(label)}
       </Text>
     </Pressable>
@@ -51,9 +63,11 @@ function wrappable(label: string): string {
   return label.replaceAll('/', '/\u200B');
 }
 
+const DEFAULT_SIZE = 14;
+
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 4 },
   // The toolkit's default button text: medium weight, 14 points.
-  label: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  label: { fontSize: DEFAULT_SIZE, fontWeight: '500', textAlign: 'center' },
   disabled: { opacity: 0.6 },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcons } from '../kit/icons';
@@ -97,6 +97,8 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
 
 function StateArea({ display, actions, disabled }: { display: DisplayState; actions: HomeActions; disabled: boolean }) {
   const font = useHomeButtonFont();
+  // A label wraps between its words inside the column's width; its longest word must fit a line.
+  const labelRoom = { width: useWindowDimensions().width - 2 * (COLUMN_PADDING + BUTTON_PADDING), face: 'thin', wraps: true } as const;
   if (display === 'loading') {
     return (
       <View accessible accessibilityRole="progressbar" accessibilityLabel={appText('loadingLabel')} style={styles.loading}>
@@ -113,6 +115,7 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
         textColor={_bottonHomeText}
         splash={_bottonHomeSplashColor}
         labelStyle={font}
+        labelRoom={labelRoom}
         style={[styles.centreButton, styles.timetableButton]}
         disabled={disabled}
       />
@@ -127,6 +130,7 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
       textColor={_bottonHomeText}
       splash={_bottonHomeSplashColor}
       labelStyle={font}
+      labelRoom={labelRoom}
       style={[styles.centreButton, styles.loggedOnButton]}
       disabled={disabled}
     />
@@ -140,6 +144,8 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
   );
 }
 
+const COLUMN_PADDING = 16;
+const BUTTON_PADDING = 12;
 const LOGOUT_MARGIN = 16;
 const GAP = 8;
 const LOGOUT_SIZE = 56;
@@ -155,12 +161,12 @@ const styles = StyleSheet.create({
   titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end', zIndex: 1 },
   column: { position: 'absolute', left: 0, right: 0 },
   // Grows to the column's height, so the links sit at its foot when everything fits.
-  columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingHorizontal: 16 },
+  columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingHorizontal: COLUMN_PADDING },
   // Its own size from the first frame: on the web the picture arrives later and would move the column.
   logo: { width: 240, height: 90, marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },
   // With large text a label wraps inside the screen's width and the button grows downwards.
-  centreButton: { padding: 12, maxWidth: '100%' },
+  centreButton: { padding: BUTTON_PADDING, maxWidth: '100%' },
   timetableButton: { minWidth: 210 },
   loggedOnButton: { minWidth: 240 },
   buttons: { alignItems: 'center', gap: 20 },

@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Image as Picture } from 'expo-image';
+import { Dimensions } from 'react-native';
 
 import { fontScaleCaps } from '../kit/fontScale';
 import { NoticeIndicator } from '../notices/NoticeIndicator';
@@ -44,6 +45,12 @@ describe('screen readers', () => {
 });
 
 describe('the phone text size', () => {
+  // The narrowest phone the layout is made for.
+  const phone = { width: 360, height: 640, scale: 2, fontScale: 1 };
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  beforeEach(() => Dimensions.set({ window: phone, screen: phone }));
+  afterEach(() => act(() => Dimensions.set(before)));
+
   /**
    * Each text of the screen with the scale it stops at (undefined: it follows the setting all the
    * way); icons, which never grow, and title bars (below) aside.
@@ -54,24 +61,32 @@ describe('the phone text size', () => {
     );
     return Object.fromEntries(texts.map((t: Element) => [[t.props.children].flat().join('').replaceAll('\u200B', ''), t.props.maxFontSizeMultiplier]));
   }
+  const double: [number, number] = [2, Infinity];
+  const upTo = (most: number): [number, number] => [1, most];
 
+  // Every label stops where its text would no longer fit its box: the bars' labels at the latest
+  // where their boxes' height stops them, the centre buttons' (which wrap) once their longest
+  // word would not fit a line, past twice the size for the English texts.
   test.each([
-    ['logged off', null, { 'Time Table': undefined, 'SIGN UP': fontScaleCaps.loggedOffBar, 'LOG IN': fontScaleCaps.loggedOffBar }],
+    ['logged off', null, { 'Time Table': double, 'SIGN UP': upTo(fontScaleCaps.loggedOffBar), 'LOG IN': upTo(fontScaleCaps.loggedOffBar) }],
     [
       'logged on',
       '42',
       {
-        Classes: undefined,
-        'Credits/Memberships': undefined,
-        PURCHASED: fontScaleCaps.loggedOnBar,
-        DISCOVER: fontScaleCaps.loggedOnBar,
-        PROFILE: fontScaleCaps.loggedOnBar,
+        Classes: double,
+        'Credits/Memberships': double,
+        PURCHASED: upTo(fontScaleCaps.loggedOnBar),
+        DISCOVER: upTo(fontScaleCaps.loggedOnBar),
+        PROFILE: upTo(fontScaleCaps.loggedOnBar),
       },
     ],
-  ])('%s: only the bottom bar labels, in their fixed boxes, stop growing', async (_, member, caps) => {
+  ])('%s: every label stops growing where its box no longer holds it', async (_, member, ranges) => {
     renderApp((portal) => (portal.member = member));
     await advance(PAGE_LOAD_MS * 3);
-    expect(textCaps()).toEqual(caps);
+    const caps = textCaps();
+    expect(Object.keys(caps).sort()).toEqual(Object.keys(ranges).sort());
+    const outside = Object.entries(ranges).filter(([label, [least, most]]) => !(caps[label]! >= least && caps[label]! <= most));
+    expect(outside.map(([label]) => `${label}: ${caps[label]}`)).toEqual([]);
   });
 
   test("a page's title stops growing where the fixed title bar still holds it", async () => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   appText,
@@ -51,7 +51,14 @@ interface BarProps {
   disabled: boolean;
 }
 
+/** The room a label has in one of `count` buttons side by side across the bar. */
+function useLabelWidth(count: number): number {
+  const { width } = useWindowDimensions();
+  return Math.min(width, BAR_MAX_WIDTH) / count - 2 * LABEL_INSET;
+}
+
 function LoggedOffBar({ actions, disabled }: BarProps) {
+  const labelRoom = { width: useLabelWidth(2), face: 'medium', wraps: false } as const;
   return (
     <BottomInset color={LOGGED_OFF_BAR}>
       <View style={styles.bar}>
@@ -64,6 +71,7 @@ function LoggedOffBar({ actions, disabled }: BarProps) {
           labelStyle={styles.largeLabel}
           style={styles.loggedOffButton}
           maxFontScale={fontScaleCaps.loggedOffBar}
+          labelRoom={labelRoom}
           disabled={disabled}
         />
         <FilledButton
@@ -75,6 +83,7 @@ function LoggedOffBar({ actions, disabled }: BarProps) {
           labelStyle={styles.largeLabel}
           style={styles.loggedOffButton}
           maxFontScale={fontScaleCaps.loggedOffBar}
+          labelRoom={labelRoom}
           disabled={disabled}
         />
       </View>
@@ -89,6 +98,7 @@ const loggedOnButtons = [
 ] as const;
 
 function LoggedOnBar({ actions, disabled }: BarProps) {
+  const labelRoom = { width: useLabelWidth(loggedOnButtons.length), face: 'medium', wraps: false } as const;
   return (
     <BottomInset color={_bottonHomeSplashColor}>
       <View style={styles.bar}>
@@ -102,6 +112,7 @@ function LoggedOnBar({ actions, disabled }: BarProps) {
             splash={_bottonloginDark}
             style={styles.loggedOnButton}
             maxFontScale={fontScaleCaps.loggedOnBar}
+            labelRoom={labelRoom}
             disabled={disabled}
             icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
           />
@@ -114,6 +125,8 @@ function LoggedOnBar({ actions, disabled }: BarProps) {
 const LOGGED_OFF_BAR = '#000000FF';
 // On a tablet the buttons keep a phone bar's proportions, centred on the bar's colour.
 const BAR_MAX_WIDTH = 600;
+// Each label keeps this far from its button's sides, however large the text.
+const LABEL_INSET = 4;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', width: '100%', maxWidth: BAR_MAX_WIDTH, alignSelf: 'center' },
