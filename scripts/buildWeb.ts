@@ -8,7 +8,8 @@ import { gymFolder } from '../src/kit/gymFile';
 import { developmentSettings } from './developmentSettings';
 
 const root = join(__dirname, '..');
-const SOURCES = ['src', 'gyms', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'package-lock.json'];
+// The gym's first page is made from its folder and the template (scripts/gymPage.ts).
+const SOURCES = ['src', 'gyms', 'scripts/web', 'scripts/gymPage.ts', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(path: string): number {
   const stat = statSync(path);

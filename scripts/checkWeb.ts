@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { DEFAULT_GYM, languageOf, listGyms, readGymFile } from '../src/kit/gymFile';
 import { developmentSettings } from './developmentSettings';
+import { gymPageOf } from './gymPage';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { run, tail } from './run';
 
@@ -61,11 +62,16 @@ async function main(): Promise<number> {
       console.log(`  holds its own gym's name, colours and pictures: ${missing.length === 0 ? 'yes' : `NO, not ${missing.join(', ')}`}`);
       const foreign = otherGyms(root, gym).flatMap((other) => findTraces([outDir], other, work).map((f) => `${other.id}'s ${f.what} in ${f.file}`));
       console.log(`  holds anything of another gym: ${foreign.length === 0 ? 'no' : `YES: ${foreign.join('; ')}`}`);
+      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+      // The build makes the gym's page from the template; without it Expo serves its plain one.
+      const picture = /<div id="boot"[^]*?<\/svg><\/div>/.exec(gymPageOf(root, { GYM: gym }))?.[0];
+      const ownPage = picture !== undefined && page.includes(picture);
+      console.log(`  its page is the gym's own, with its loading picture: ${ownPage ? 'yes' : 'NO'}`);
       // A screen reader speaks the page in the language it declares.
-      const lang = /<html\b[^>]*\blang="([^"]*)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))?.[1];
+      const lang = /<html\b[^>]*\blang="([^"]*)"/.exec(page)?.[1];
       const language = languageOf(readGymFile(root, { GYM: gym })).language;
       console.log(`  its page's language is the gym's (${language}): ${lang === language ? 'yes' : `NO, ${lang ?? 'none'}`}`);
-      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || lang !== language) failed = true;
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || lang !== language) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,16 +1,15 @@
 // The page the web build serves first, gyms/<id>/public/index.html, made for each gym from one
 // template (scripts/web/gymPage.html): it paints the gym's loading picture on the colour of its
-// logged-off background and starts the login check's page before the script arrives.
-// `npm run artwork` runs it with the mark it has drawn from the logo and that colour:
-//   GYM=<id> tsx scripts/gymPage.ts MARK.png "#RRGGBB"
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// logged-off background and starts the login check's page before the script arrives. Every web
+// build makes it (metro.config.js runs writeGymPage before Expo reads the folder), so it is never
+// committed; the mark and the colour are the artwork's, drawn by `npm run artwork` into assets/.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { mix } from '../src/kit/contrast';
 import { textOf, type TextKey } from '../src/kit/englishTexts';
 import { gymFolder, readGymFile, readGymTexts, type BrandColors } from '../src/kit/gymFile';
 
-const root = resolve(__dirname, '..');
 const TEMPLATE = join(__dirname, 'web/gymPage.html');
 
 // The comet's tail in twelve arcs around the ring: from the head, nearly white, to the accent,
@@ -72,27 +71,38 @@ export function gymPage(options: { ground: string; colors: Pick<BrandColors, 'pr
   });
 }
 
-function main(argv: string[]): void {
-  const [mark, ground, ...extra] = argv;
-  if (mark === undefined || ground === undefined || extra.length > 0) throw new Error('usage: GYM=<id> tsx scripts/gymPage.ts MARK.png "#RRGGBB"');
-  const { dir } = gymFolder(root);
-  const gym = readGymFile(root);
-  const texts = readGymTexts(root);
-  const page = gymPage({
-    ground,
+/** What the artwork draws for the page: the mark's grey mask and the background's colour. */
+const PAGE_MARK = 'assets/page-mark.png';
+const PAGE_GROUND = 'assets/page-ground.txt';
+
+/** The chosen gym's page, from its gym file, its texts and the artwork's mark and colour. */
+export function gymPageOf(projectRoot: string, env: Record<string, string | undefined> = process.env): string {
+  const { id, dir } = gymFolder(projectRoot, env);
+  const gym = readGymFile(projectRoot, env);
+  const texts = readGymTexts(projectRoot, env);
+  const drawn = (name: string) => {
+    const path = join(dir, name);
+    if (!existsSync(path)) throw new Error(`gyms/${id}/${name} is missing: GYM=${id} npm run artwork draws it`);
+    return readFileSync(path);
+  };
+  return gymPage({
+    ground: drawn(PAGE_GROUND).toString('utf8').trim(),
     colors: gym.colors,
-    markPng: readFileSync(mark),
+    markPng: drawn(PAGE_MARK),
     say: (key) => textOf(texts, key, { appName: gym.appName }),
   });
-  mkdirSync(join(dir, 'public'), { recursive: true });
-  writeFileSync(join(dir, 'public/index.html'), page);
 }
 
-if (require.main === module) {
-  try {
-    main(process.argv.slice(2));
-  } catch (error) {
-    console.error(`gymPage: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
+/**
+ * Makes the chosen gym's page in its public/ folder, where app.config.ts points Expo's web build
+ * and development server; returns its path. A page that would not change is not written again,
+ * so that its time does not make the last web build look stale (scripts/buildWeb.ts).
+ */
+export function writeGymPage(projectRoot: string, env: Record<string, string | undefined> = process.env): string {
+  const file = join(gymFolder(projectRoot, env).dir, 'public/index.html');
+  const page = gymPageOf(projectRoot, env);
+  if (existsSync(file) && readFileSync(file, 'utf8') === page) return file;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, page);
+  return file;
 }

@@ -571,16 +571,16 @@ contrast_floor "$OUT/bg-loggedoff.jpg"
 contrast_floor "$OUT/bg-loggedon.jpg"
 
 # =============================================================================
-# The web build's first page (gyms/<id>/public/index.html): the loading picture
-# as the GIF draws it, with the mark as a small grey mask, on the logged-off
-# background's average colour, so the app's first frame takes over unseen.
+# What the web build's first page (gyms/<id>/public/index.html, made by every web build from
+# scripts/web/gymPage.html) needs of the pictures: the mark as a small grey mask, for the loading
+# picture as the GIF draws it, and the logged-off background's average colour to paint it on, so
+# the app's first frame takes over unseen.
 # =============================================================================
 mark_mask 156 156 78 78 156 "$TMP/page-mark-m.png"
-im "$TMP/page-mark-m.png" -colorspace Gray -depth 8 "${png_clean[@]}" -define png:color-type=0 "PNG:$TMP/page-mark.png"
+im "$TMP/page-mark-m.png" -colorspace Gray -depth 8 "${png_clean[@]}" -define png:color-type=0 "PNG:$OUT/page-mark.png"
 ground=$(im "$OUT/bg-loggedoff.jpg" -resize '1x1!' -format '#%[hex:p{0,0}]' info:)
-(cd "$ROOT" && GYM=$(basename "$GYM_DIR") node_modules/.bin/tsx scripts/gymPage.ts "$TMP/page-mark.png" "$ground") ||
-  die "the web page could not be made (see above)"
-echo "make-artwork: $(basename "$GYM_DIR")/public/index.html on $ground"
+echo "$ground" >"$OUT/page-ground.txt"
+echo "make-artwork: the web page's mark, on $ground"
 
 ls -l "$OUT"
 echo "make-artwork: done"
