@@ -67,52 +67,36 @@ function portalStorage(page: Page) {
   }));
 }
 
-test('the portal\'s web storage is empty after logout', async ({ page }) => {
-  await openApp(page);
-  await logIn(page);
-  // What a portal page may leave behind, on the portal's origin (which serves the web build too).
-  await page.evaluate(async () => {
-    localStorage.setItem('portal-theme', 'dark');
-    sessionStorage.setItem('portal-draft', 'booking 12');
-    await new Promise((done) => {
-      const open = indexedDB.open('portal-bookings');
-      open.onsuccess = () => {
-        open.result.close();
-        done(undefined);
-      };
+for (const network of ['online', 'offline'] as const) {
+  test(`the portal's web storage is empty after a logout ${network}`, async ({ page, context }) => {
+    await openApp(page);
+    await logIn(page);
+    // What a portal page may leave behind, on the portal's origin (which serves the web build too).
+    await page.evaluate(async () => {
+      localStorage.setItem('portal-token', 'for Alex');
+      sessionStorage.setItem('portal-draft', 'booking 12');
+      await new Promise((done) => {
+        const open = indexedDB.open('portal-bookings');
+        open.onsuccess = () => {
+          open.result.close();
+          done(undefined);
+        };
+      });
+      await (await caches.open('portal-pages')).put('/timetable', new Response('cached'));
+      await navigator.serviceWorker.register('/offline-worker.js', { scope: '/' });
     });
-    await (await caches.open('portal-pages')).put('/timetable', new Response('cached'));
-    await navigator.serviceWorker.register('/offline-worker.js', { scope: '/' });
-  });
-  expect(await portalStorage(page)).toEqual({ local: 1, session: 1, databases: ['portal-bookings'], caches: ['portal-pages'], workers: 1 });
+    expect(await portalStorage(page)).toEqual({ local: 1, session: 1, databases: ['portal-bookings'], caches: ['portal-pages'], workers: 1 });
 
-  await logOut(page);
-  await expect.poll(() => portalStorage(page)).toEqual({ local: 0, session: 0, databases: [], caches: [], workers: 0 });
-});
-
-test('offline, the logout still empties the portal\'s web storage', async ({ page, context }) => {
-  await openApp(page);
-  await logIn(page);
-  await page.evaluate(async () => {
-    localStorage.setItem('portal-token', 'for Alex');
-    sessionStorage.setItem('portal-draft', 'booking 12');
-    await new Promise((done) => {
-      const open = indexedDB.open('portal-bookings');
-      open.onsuccess = () => {
-        open.result.close();
-        done(undefined);
-      };
-    });
+    // Offline the portal's logout page cannot load: the clearing must not need it.
+    await context.setOffline(network === 'offline');
+    try {
+      await logOut(page);
+      await expect.poll(() => portalStorage(page)).toEqual({ local: 0, session: 0, databases: [], caches: [], workers: 0 });
+    } finally {
+      await context.setOffline(false);
+    }
   });
-  await context.setOffline(true);
-  try {
-    await logOut(page);
-    const storage = () => page.evaluate(async () => ({ local: localStorage.length, session: sessionStorage.length, databases: (await indexedDB.databases()).length }));
-    await expect.poll(storage).toEqual({ local: 0, session: 0, databases: 0 });
-  } finally {
-    await context.setOffline(false);
-  }
-});
+}
 
 test('on the clock: none of the last member\'s queued notices shows over the next member\'s screens', async ({ page }) => {
   // Time runs as usual until the test moves it on by whole minutes.
