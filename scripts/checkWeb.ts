@@ -77,7 +77,7 @@ async function main(): Promise<number> {
     rmSync(work, { recursive: true, force: true });
   }
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`\ncheck:web: ${failed ? "FAILED: a bundle holds the wrong portal or gym, or misses its own" : 'passed'} (${seconds}s)`);
+  console.log(`\ncheck:web: ${failed ? "FAILED: a bundle holds the wrong portal or gym, misses its own, or serves another page" : 'passed'} (${seconds}s)`);
   return failed ? 1 : 0;
 }
 
