@@ -2,17 +2,20 @@
 // that builds at once. Every value is checked by the gym file loader before anything is written,
 // so a colour that contrasts too little stops here, with the pair and the ratio; then the
 // pictures are drawn from the logo and the colours, and the steps left before a release listed.
+// A gym in another language (`--language de-DE`) gets the app's texts in English to translate.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { contrastRatio, mix } from '../src/kit/contrast';
-import { checkGym, CONTROL_CONTRAST, GYM_FILE, listGyms, MESSAGE_BAR_GROUND, TEXT_CONTRAST } from '../src/kit/gymFile';
+import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
+import { checkGym, CONTROL_CONTRAST, GYM_FILE, languageOf, listGyms, MESSAGE_BAR_GROUND, STORE_LISTING_FILE, TEXT_CONTRAST } from '../src/kit/gymFile';
 
 const root = resolve(__dirname, '..');
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const USAGE = 'npm run gym:new -- <id> --name "Gym Name" --logo logo.png --primary "#RRGGBB" --accent "#RRGGBB" [--tagline "…"] [--band "#RRGGBB"]';
+const USAGE = 'npm run gym:new -- <id> --name "Gym Name" --logo logo.png --primary "#RRGGBB" --accent "#RRGGBB" [--tagline "…"] [--band "#RRGGBB"] [--language de-DE]';
+const TEXTS_FILE = 'texts.json';
 
 class GymNewError extends Error {}
 
@@ -42,8 +45,18 @@ export function derivedColors(primary: string): { badge: string; barAction: stri
   };
 }
 
+interface NewGym {
+  name: string;
+  primary: string;
+  accent: string;
+  tagline?: string;
+  band?: string;
+  /** The members' language, as the gym file names it (de-DE); the app's English without it. */
+  language?: string;
+}
+
 /** The gym file a new gym starts from: its own values, and placeholders the preflight refuses. */
-export function newGymFile(id: string, options: { name: string; primary: string; accent: string; tagline?: string; band?: string }): Record<string, unknown> {
+export function newGymFile(id: string, options: NewGym): Record<string, unknown> {
   const appId = appIdFor(id);
   return {
     appName: options.name,
@@ -58,6 +71,7 @@ export function newGymFile(id: string, options: { name: string; primary: string;
     googleServiceInfoPlist: 'GoogleService-Info.plist',
     notificationColor: options.primary.toUpperCase(),
     tagline: options.tagline ?? 'Members',
+    ...(options.language === undefined ? {} : { language: options.language }),
     // Without a band colour of its own, the primary colour deepened to nearly black.
     colors: {
       primary: options.primary,
@@ -66,6 +80,48 @@ export function newGymFile(id: string, options: { name: string; primary: string;
       ...derivedColors(options.primary),
     },
   };
+}
+
+/**
+ * The files of a new gym's folder besides its logo, by name, each checked as every build will
+ * check it: the gym file, and for a gym in another language than English every text of the app
+ * in English, for the gym to translate (an English-speaking gym keeps the app's own texts).
+ */
+export function newGymFiles(gym: Record<string, unknown>): Record<string, string> {
+  // Every field and every colour pair, as every build will check them.
+  const files: Record<string, string> = { [GYM_FILE]: json(gym) };
+  if (languageOf(checkGym(gym)).language !== 'en') files[TEXTS_FILE] = json(ENGLISH_TEXTS);
+  return files;
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+
+/** What is left to do before the new gym's first release, in the order it is done. */
+export function nextSteps(id: string, gym: Record<string, unknown>, { translate }: { translate: boolean }): string {
+  const run = (script: string) => `GYM=${id} npm run ${script}`;
+  const texts = translate
+    ? `${TEXTS_FILE}: every text in English, to translate into ${String(gym.language)}; a text keeps its {marks}.`
+    : `Optional: ${TEXTS_FILE} with any of the app's texts in the gym's own words (keys in src/kit/englishTexts.js);
+     for members who speak another language, language in ${GYM_FILE} (such as de-DE) and every text in it.`;
+  return `gym:new: gyms/${id} is made: ${GYM_FILE}, logo.png${translate ? `, ${TEXTS_FILE}` : ''} and the pictures in assets/. It builds now:
+
+  ${run('demo')}            the web preview against the development portal
+
+Before a release (${run('check:release')} lists what is still missing):
+  1. ${GYM_FILE}: portalUrl (now a placeholder) and portalKeycheck, as agreed with the gym's portal;
+     androidPackage and iosBundleId (now ${String(gym.androidPackage)}) if the gym publishes under others;
+     tagline; privacyPolicyUrl, accountDeletionUrl and supportUrl.
+  2. ${texts}
+  3. ${STORE_LISTING_FILE} beside ${GYM_FILE}: the store's texts in the members' language, as in
+     gyms/kastorvane/${STORE_LISTING_FILE}; its reviewNotes name the home buttons as the app's texts say them,
+     and featureGraphicText sets the words on Play's feature graphic.
+  4. ${run('artwork')} after a new logo, name, tagline or colours, or featureGraphicText:
+     it draws the pictures again.
+  5. The gym's Firebase files beside ${GYM_FILE}: google-services.json and GoogleService-Info.plist.
+  6. The store's pictures from the gym's portal, logged in as the demo member:
+     GYM=${id} DEMO_MEMBER_EMAIL=… DEMO_MEMBER_PASSWORD=… npm run screenshots -- --portal <the gym's portal>
+  7. ${run('store:listing')}   the listing for eas metadata:push and fastlane supply, with those pictures
+  8. Check it: ${run('check:release')} and ${run('check:native')}, and commit the folder.`;
 }
 
 function main(argv: string[]): void {
@@ -79,6 +135,7 @@ function main(argv: string[]): void {
       accent: { type: 'string' },
       tagline: { type: 'string' },
       band: { type: 'string' },
+      language: { type: 'string' },
     },
   });
   const [id, ...extra] = positionals;
@@ -90,14 +147,13 @@ function main(argv: string[]): void {
   if (!existsSync(logoPath)) throw new GymNewError(`the logo ${logoPath} does not exist`);
   if (!readFileSync(logoPath).subarray(0, 8).equals(PNG_MAGIC)) throw new GymNewError(`the logo ${logoPath} must be a PNG (its mark on a transparent ground)`);
 
-  const gym = newGymFile(id, { name, primary, accent, tagline: values.tagline, band: values.band });
-  // Every field and every colour pair, as every build will check them.
-  checkGym(gym);
+  const gym = newGymFile(id, { name, primary, accent, tagline: values.tagline, band: values.band, language: values.language });
+  const files = newGymFiles(gym);
 
   const dir = join(root, 'gyms', id);
   mkdirSync(dir, { recursive: true });
   try {
-    writeFileSync(join(dir, GYM_FILE), `${JSON.stringify(gym, null, 2)}\n`);
+    for (const [file, content] of Object.entries(files)) writeFileSync(join(dir, file), content);
     copyFileSync(logoPath, join(dir, 'logo.png'));
     console.log(`gym:new: drawing the pictures of ${id} from its logo and colours …`);
     const drawn = spawnSync('bash', [join(root, 'scripts/artwork/make-artwork.sh')], { cwd: root, stdio: 'inherit', env: { ...process.env, GYM: id } });
@@ -107,19 +163,7 @@ function main(argv: string[]): void {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  console.log(`
-gym:new: gyms/${id} is made: ${GYM_FILE}, logo.png and the pictures in assets/. It builds now:
-
-  GYM=${id} npm run demo            the web preview against the development portal
-
-Before a release (GYM=${id} npm run check:release lists what is still missing):
-  1. ${GYM_FILE}: portalUrl (now a placeholder) and portalKeycheck, as agreed with the gym's portal;
-     androidPackage and iosBundleId (now ${String(gym.androidPackage)}) if the gym publishes under others;
-     tagline; privacyPolicyUrl, accountDeletionUrl and supportUrl.
-  2. The gym's Firebase files beside ${GYM_FILE}: google-services.json and GoogleService-Info.plist.
-  3. Optional: texts.json with the app's texts in the members' language (keys in src/kit/englishTexts.js),
-     that language as language in ${GYM_FILE} (such as de-DE), and store-listing.json with the store texts.
-  4. Check it: GYM=${id} npm run check:native, and commit the folder.`);
+  console.log(`\n${nextSteps(id, gym, { translate: TEXTS_FILE in files })}`);
 }
 
 if (require.main === module) {
