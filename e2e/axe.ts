@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { settle } from './largeText';
 
 /** The colour pairs that are the app's own look, from the table in docs/accessibility.md. */
-function knownColourPairs(): Set<string> {
+export function knownColourPairs(): Set<string> {
   const doc = readFileSync(join(__dirname, '..', 'docs', 'accessibility.md'), 'utf8');
   const pairs = [...doc.matchAll(/^\| (#[0-9a-f]{6}) \| (#[0-9a-f]{6}) \|/gim)].map(([, fg, bg]) => `${fg} on ${bg}`.toLowerCase());
   expect(pairs.length).toBeGreaterThan(0);

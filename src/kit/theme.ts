@@ -63,7 +63,9 @@ export const _messageBarColors = { action: opaque(brand.colors.barAction) } as c
 
 // Colours of the home screen's buttons: fill, label and splash (the press feedback).
 export const _bottonHomeText = argb(0xffffffff);
-export const _bottonHomeLight = argb(0x56ffffff);
+// The logged-on centre buttons' glass: grey at 60 %, so their thin white labels keep 4.9:1 over the
+// brightest pixel of either sample gym's picture (white at 34 % left 1.9:1 there; docs/accessibility.md).
+export const _bottonHomeLight = argb(0x99505050);
 export const _bottonHomeDark = argb(0x7e0a0a0a);
 export const _bottonloginDark = opaque(band);
 export const _bottonHomeSplashColor = opaque(primary);
