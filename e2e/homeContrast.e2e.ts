@@ -143,3 +143,28 @@ for (const phone of PHONES) {
     await duringLiveClassIn(page, gym, () => expectReadable(page, gym, `${shot}-live-class`));
   });
 }
+
+test('"Loading....." on the page placeholder stands out from the primary colour it lies on', async ({ page }) => {
+  const gym = gymUnderTest();
+  await page.setViewportSize(PHONES[0]);
+  await openApp(page);
+  await expectLoggedOffIn(page, gym);
+  // Holding the portal page keeps the placeholder on show.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/timetable?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.getByRole('button', { name: gym.say('timetableButtonText') }).click();
+    await expect(page.getByText(gym.say('pageLoadingText'))).toBeVisible();
+    const measures = await measureTexts(page, gym.say('pageLoadingText'));
+    await screenshot(page, `contrast-${gym.id}-page-placeholder`);
+    expect(measures).toHaveLength(1);
+    // The placeholder is held to 4.5:1 whatever the table of the design's own pairs says.
+    expect(shortfalls(measures, new Set())).toEqual([]);
+  } finally {
+    release();
+  }
+});

@@ -41,4 +41,12 @@ function mix(from, to, amount) {
   return `#${a.map((v, i) => hex2(v + ((b[i] ?? 0) - v) * amount)).join('')}`;
 }
 
-module.exports = { channels, contrastRatio, luminance, mix };
+/**
+ * Black or white, whichever stands out more from a ground: one of them always reaches 4.58:1.
+ * @param {string} ground #RRGGBB @returns {'#000000' | '#FFFFFF'}
+ */
+function textColourOn(ground) {
+  return contrastRatio('#000000', ground) > contrastRatio('#FFFFFF', ground) ? '#000000' : '#FFFFFF';
+}
+
+module.exports = { channels, contrastRatio, luminance, mix, textColourOn };

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { contrastRatio } from './contrast';
 import type { AccentSwatch, BrandColors } from './gymFile';
 import { quenAppTheme, type AppTheme } from './theme';
 
@@ -56,6 +57,18 @@ describe('the brand colours', () => {
       accentColor: shades[200],
       titles: ['#234567FF', '#234567FF'],
     });
+  });
+
+  // "Loading....." lies on the primary colour: black there was 3.55:1 on the default gym's red.
+  test.each([
+    ['the default dark red', '#C1242B', '#FFFFFF'],
+    ["the second sample gym's teal", '#008374', '#FFFFFF'],
+    ['a light amber', '#FFC107', '#000000'],
+    ['a pale teal', '#80CBC4', '#000000'],
+  ])("the placeholder's text on %s is whichever of black and white reaches 4.5:1 on it", (_, primary, text) => {
+    const s = stylesFor({ primary, accent: '#234567', band: '#345678', badge: '#456789', barAction: '#56789A' });
+    expect(s._placeholderText).toBe(text);
+    expect(contrastRatio(s._placeholderText, primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   // The design's own shades: Material's red accent (A100, A200, A400, A700) beside its red titles.

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { brand, opaque } from './brand';
 import { argb } from './colors';
-import { mix } from './contrast';
+import { mix, textColourOn } from './contrast';
 
 // The gym's colours (its gym file): primary fills and the bell, accent the title bars, band the
 // dark brand colour.
@@ -57,6 +57,10 @@ export const _boldNotice: TextStyle = { fontSize: 16, fontWeight: '700' };
 // "Try again" where a page or the notices did not load: the gym's primary colour, which the gym
 // file's check holds to 4.5:1 on white.
 export const _tryAgainColor = opaque(primary);
+
+// "Loading....." on the page screens' placeholder, which lies on the gym's primary colour: black
+// or white, whichever stands out more from it (white, 5.91:1, on the default gym's dark red).
+export const _placeholderText = textColourOn(primary);
 
 // The message bars' action ("View Notice"), which the entry hands to platform/messageBars.
 export const _messageBarColors = { action: opaque(brand.colors.barAction) } as const;

@@ -7,7 +7,7 @@ import { shared } from '../kit/shared';
 import { useBackHandler } from '../kit/useBackHandler';
 import { FailedLoad } from '../kit/FailedLoad';
 import { appText, pageFailedText } from '../kit/texts';
-import { _bottonHomeSplashColor } from '../kit/theme';
+import { _bottonHomeSplashColor, _placeholderText } from '../kit/theme';
 import type { PortalSites } from '../platform/webview';
 import { WebViewPage } from '../platform/webview/WebViewPage';
 import { _DeleteAccountScreen, _LoginScreen, _OnlineScreen, _ProfileScreen, _RegisterScreen } from './backHandlers';
@@ -29,7 +29,7 @@ function PlaceholderView({ kind }: { kind: PortalPage['placeholder'] }) {
   }
   return (
     <View style={[styles.centre, styles.loadingArea]}>
-      <Text>{appText('pageLoadingText')}</Text>
+      <Text style={styles.loadingText}>{appText('pageLoadingText')}</Text>
     </View>
   );
 }
@@ -130,4 +130,5 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingArea: { backgroundColor: _bottonHomeSplashColor },
+  loadingText: { color: _placeholderText },
 });
