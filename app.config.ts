@@ -15,7 +15,7 @@ import {
 } from 'expo/config-plugins';
 
 import { textOf, type TextKey } from './src/kit/englishTexts';
-import { brandOf, checkAndroidPackage, checkBundleId, gymFolder, languageOf, purchasePagesOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
+import { brandOf, checkAndroidPackage, checkBundleId, crashReportsOf, gymFolder, languageOf, purchasePagesOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { QUICK_ACTIONS } from './src/kit/quickActionItems';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
@@ -553,7 +553,7 @@ const withSplash: ConfigPlugin<{ pictures: Pictures; background: string }> = (co
  * `npm run check:native` reads the calls out of the pods' sources and binaries and fails on one
  * that neither this manifest nor the pod's own declares.
  */
-const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+const privacyManifest = (crashReports: boolean): NonNullable<ExpoConfig['ios']>['privacyManifests'] => ({
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
   NSPrivacyAccessedAPITypes: [
@@ -579,8 +579,19 @@ const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
     },
+    // With the gym's crash reports (Crashlytics): the crash's stack and the screen error, and the
+    // phone's model, system and free memory, to the gym's Firebase project. Nothing names the
+    // member; Apple counts keeping the app from crashing as app functionality.
+    ...(crashReports
+      ? ['NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeOtherDiagnosticData'].map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        }))
+      : []),
   ],
-};
+});
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env: Env = process.env;
@@ -606,6 +617,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   }
   const ids = readAppIds(env, gym);
   const firebase = readFirebaseFiles(env, gym, rules, ids, { project: projectRoot, gym: chosen.dir });
+  // Crash reports go to the gym's Firebase project: a build without its files (development) has none.
+  const crashReports = crashReportsOf(gym) && (firebase.android !== undefined || firebase.ios !== undefined);
 
   const app: ExpoConfig = {
     ...config,
@@ -644,7 +657,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // and the development portal); a release speaks https alone.
         NSAppTransportSecurity: release ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
-      privacyManifests: PRIVACY_MANIFEST,
+      privacyManifests: privacyManifest(crashReports),
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
     android: {
@@ -686,6 +699,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Without the gym's files (development only) the app is built without Firebase: no notices.
       ...(firebase.android !== undefined || firebase.ios !== undefined ? ['@react-native-firebase/app'] : []),
       ['@react-native-firebase/messaging', { android: { notificationIcon: pictures.notificationIcon, notificationColor: gym.notificationColor } }],
+      // The Crashlytics Gradle plugin, only with the gym's crash reports; react-native.config.js
+      // leaves the library out of the native build otherwise, and metro.config.js out of the bundle.
+      ...(crashReports ? ['@react-native-firebase/crashlytics'] : []),
       // In the app from the first frame, so the home buttons never flash in the system font.
       ['expo-font', { fonts: [ROBOTO_THIN] }],
       '@preeternal/react-native-cookie-manager',
@@ -715,6 +731,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       allowedSites: gym.allowedSites ?? [],
       // Where iPhones open the purchase pages (docs/store-review.md).
       iosPurchasePages: purchasePagesOf(gym),
+      // Whether crashes and the screens' errors are reported (src/kit/settings.ts).
+      crashReports,
       brand: brandOf(gym),
       texts,
     },

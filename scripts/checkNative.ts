@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { textOf } from '../src/kit/englishTexts';
-import { DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
+import { crashReportsOf, DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
 import { QUICK_ACTIONS } from '../src/kit/quickActionItems';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { appleListedName } from './native/appleListedSdks';
@@ -57,7 +57,21 @@ function wanted(gym: Gym, gymDir: string, id: string): Expected {
     root,
     pictures: join(gymDir, 'assets'),
     iosQuickActions: QUICK_ACTIONS.filter((a) => a.inIosBuild).map((a) => ({ id: a.id, title: textOf(texts, a.text, { appName: gym.appName }), symbol: a.symbol })),
+    gym: id,
+    // The copy has the gym's (fake) Firebase files, so the gym file alone decides.
+    crashReports: crashReportsOf(gym),
   };
+}
+
+/**
+ * Both sides of the crash reports switch are built: the first gym after the default one (off,
+ * as the committed gym files have it) gets them in the copy.
+ */
+function turnOnCrashReports(app: string, id: string): void {
+  const file = join(gymFolder(app, { GYM: id }).dir, 'gym.json');
+  const gym = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  gym.crashReports = true;
+  writeFileSync(file, `${JSON.stringify(gym, null, 2)}\n`);
 }
 
 /**
@@ -282,6 +296,53 @@ function spoils(gym: Gym, id: string, other?: Gym): Spoil[] {
   ];
 }
 
+/** The crash reports' checks made to fail: what is left in without them, or missing with them. */
+function crashSpoils(gym: Gym, on: boolean): Spoil[] {
+  const ios = `app/ios/${gym.appName}`;
+  const crashData = '<dict><key>NSPrivacyCollectedDataType</key><string>NSPrivacyCollectedDataTypeCrashData</string><key>NSPrivacyCollectedDataTypeLinked</key><false/><key>NSPrivacyCollectedDataTypeTracking</key><false/><key>NSPrivacyCollectedDataTypePurposes</key><array><string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string></array></dict>';
+  if (!on) {
+    return [
+      {
+        what: "Crashlytics' Gradle plugin applied without crash reports",
+        check: 'Android crash reports',
+        file: 'app/android/app/build.gradle',
+        pattern: /$/,
+        replacement: "\napply plugin: 'com.google.firebase.crashlytics'\n",
+      },
+      {
+        what: 'crash data in the privacy manifest without crash reports',
+        check: 'iOS privacy manifest',
+        file: `${ios}/PrivacyInfo.xcprivacy`,
+        pattern: /(<key>NSPrivacyCollectedDataTypes<\/key>\s*<array>)/,
+        replacement: `$1${crashData}`,
+      },
+    ];
+  }
+  return [
+    {
+      what: "Crashlytics' Gradle plugin not applied",
+      check: 'Android crash reports',
+      file: 'app/android/app/build.gradle',
+      pattern: /\n?apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/,
+      replacement: '',
+    },
+    {
+      what: 'Crashlytics left out of the iOS build',
+      check: 'iOS crash reports',
+      file: 'app/react-native.config.js',
+      pattern: /crashReports \? \{\} :/,
+      replacement: "crashReports ? { '@react-native-firebase/crashlytics': { platforms: { ios: null } } } :",
+    },
+    {
+      what: 'crash data left out of the privacy manifest',
+      check: 'iOS privacy manifest',
+      file: `${ios}/PrivacyInfo.xcprivacy`,
+      pattern: /<dict>\s*<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataTypeCrashData<\/string>[\s\S]*?<\/dict>/,
+      replacement: '',
+    },
+  ];
+}
+
 /** Spoils the file, runs every check and reports whether the named one, and only it, failed. */
 function spoiledRun(work: string, spoil: Spoil, checks: () => CheckResult[]): CheckResult {
   const check = `spoiled (${spoil.what}): "${spoil.check}" fails`;
@@ -317,6 +378,9 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     const chosen = gymFolder(app, { GYM: id });
     const gym = readGymFile(app, { GYM: id });
     console.log(`check:native: the gym ${id}`);
+    // What the native builds link follows the gym's app config (react-native.config.js): every
+    // autolinking run of the checks reads this gym's.
+    process.env.GYM = id;
     // Where the gym file says the gym's Firebase files are (the real ones were not copied).
     const gymFirebase = writeFakeFirebaseFiles(join(work, `fake-firebase-${id}`), gym.androidPackage, gym.iosBundleId);
     for (const [fake, path] of [
@@ -386,7 +450,7 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     );
     results.push({ check: 'expo export (android, ios)', ok: exported.ok, detail: exported.ok ? undefined : 'see its output above' });
     if (!exported.ok) console.log(tail(exported.output));
-    else results.push(...bundleChecks(exportDir));
+    else results.push(...bundleChecks(exportDir, want));
 
     // What was built from this gym's folder holds its own name, ids, colours, portal and pictures,
     // and nothing of any other gym.
@@ -401,15 +465,17 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
     results.push(foreignCheck());
 
     // A check that cannot fail proves nothing: each of these must fail on a project made wrong.
-    if (full && prebuild.ok && results.every((r) => r.ok)) {
+    // The other gyms spoil only what their crash reports switch changes, and only when it is on.
+    const other = others[0] === undefined ? undefined : readGymFile(app, { GYM: others[0].id });
+    const spoilList = full ? [...spoils(gym, id, other), ...crashSpoils(gym, want.crashReports)] : want.crashReports ? crashSpoils(gym, true) : [];
+    if (spoilList.length > 0 && prebuild.ok && results.every((r) => r.ok)) {
       console.log('check:native: spoiling the projects one way at a time');
       const allChecks = () => [
         ...projectChecks(app, want),
         ...embeddedConfigChecks(join(work, `embedded-${id}/gym/app.config`), want, 'gym file'),
         foreignCheck(),
       ];
-      const other = others[0] === undefined ? undefined : readGymFile(app, { GYM: others[0].id });
-      for (const spoil of spoils(gym, id, other)) results.push(spoiledRun(work, spoil, allChecks));
+      for (const spoil of spoilList) results.push(spoiledRun(work, spoil, allChecks));
     }
     return named(results);
 
@@ -443,6 +509,9 @@ async function main(): Promise<number> {
     // The default gym in full, with the override and the spoils; every other gym as its own build.
     const gyms = [DEFAULT_GYM, ...listGyms(app).filter((id) => id !== DEFAULT_GYM)];
     for (const id of gyms) standInReleaseAddresses(app, id);
+    const withCrashReports = gyms[1];
+    if (withCrashReports === undefined) console.log('check:native: one gym only: crash reports are checked off alone');
+    else turnOnCrashReports(app, withCrashReports);
     const results: CheckResult[] = [];
     for (const id of gyms) results.push(...(await checkOneGym(app, work, privateTmp, id, id === DEFAULT_GYM)));
 

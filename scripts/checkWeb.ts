@@ -1,8 +1,9 @@
 // `npm run check:web`: a web export for every gym of the repository, one after the other, sharing
 // one Metro cache, each for its own portal. Each bundle must hold its own portal, its own gym's
-// name, colours and pictures, and nothing of another gym nor another build's portal. Metro caches
-// transformed files and Expo inlines the app config into the web bundle, so a cache key without
-// the settings would hand the second build the first one's portal and gym.
+// name, colours and pictures, and nothing of another gym nor another build's portal, nor of
+// Crashlytics. Metro caches transformed files and Expo inlines the app config into the web
+// bundle, so a cache key without the settings would hand the second build the first one's portal
+// and gym.
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,7 +72,10 @@ async function main(): Promise<number> {
       const lang = /<html\b[^>]*\blang="([^"]*)"/.exec(page)?.[1];
       const language = languageOf(readGymFile(root, { GYM: gym })).language;
       console.log(`  its page's language is the gym's (${language}): ${lang === language ? 'yes' : `NO, ${lang ?? 'none'}`}`);
-      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || lang !== language) failed = true;
+      // The web preview has no crash reports (src/platform/crashReports.web.ts), whatever the gym file says.
+      const crashlytics = text.includes('NativeRNFBTurboCrashlytics');
+      console.log(`  holds anything of Crashlytics: ${crashlytics ? 'YES' : 'no'}`);
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || lang !== language || crashlytics) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -30,13 +30,15 @@ const want: Expected = {
   root: '/',
   pictures: '/gyms/gym/assets',
   iosQuickActions: [{ id: 'timetable', title: 'Stundenplan', symbol: 'calendar' }],
+  gym: 'gym',
+  crashReports: false,
 };
 
 // What expo-constants' script writes for a correct build.
 const embedded = {
   name: 'Gym',
   version: '1.2.0',
-  extra: { portal: { portalUrl: 'https://portal.gym.example', keycheck: '11' } },
+  extra: { portal: { portalUrl: 'https://portal.gym.example', keycheck: '11' }, crashReports: false },
   ios: { bundleIdentifier: 'com.gym.members', buildNumber: '4' },
   android: { package: 'com.gym.members', versionCode: 4 },
 };
@@ -60,9 +62,10 @@ describe('the embedded app config check', () => {
   test.each([
     ['the development portal', { ...embedded, extra: { portal: { portalUrl: 'http://localhost:8080', keycheck: '11' } } }, /portal is "http:\/\/localhost:8080"/],
     ['no portal', { ...embedded, extra: {} }, /portal is undefined; keycheck is undefined/],
-    ['another keycheck', { ...embedded, extra: { portal: { portalUrl: want.portalUrl, keycheck: '7' } } }, /^keycheck is "7"$/],
+    ['another keycheck', { ...embedded, extra: { ...embedded.extra, portal: { portalUrl: want.portalUrl, keycheck: '7' } } }, /^keycheck is "7"$/],
     ['another bundle id', { ...embedded, ios: { ...embedded.ios, bundleIdentifier: 'com.other' } }, /^iOS bundle id is "com\.other"$/],
     ['a build number as a number on iOS', { ...embedded, ios: { ...embedded.ios, buildNumber: 4 } }, /^iOS build number is 4$/],
+    ['crash reports the gym file did not ask for', { ...embedded, extra: { ...embedded.extra, crashReports: true } }, /^crash reports is true$/],
   ])('fails on %s, saying what it found', (_, config, why) => {
     const result = checkConfig(config);
     expect(result?.ok).toBe(false);
@@ -154,13 +157,20 @@ describe("the app's privacy manifest", () => {
   const plist = ({ apis, collected: data, tracking }: typeof good) =>
     `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>NSPrivacyAccessedAPITypes</key><array>${apis.join('')}</array><key>NSPrivacyCollectedDataTypes</key><array>${data.join('')}</array><key>NSPrivacyTracking</key>${tracking}<key>NSPrivacyTrackingDomains</key><array/></dict></plist>`;
 
+  const crash = [collected('NSPrivacyCollectedDataTypeCrashData', '<false/>'), collected('NSPrivacyCollectedDataTypeOtherDiagnosticData', '<false/>')];
+  const withCrash = { ...good, collected: [...good.collected, ...crash] };
+
   test.each([
-    ['what the app declares', good, null],
-    ['no collected data', { ...good, collected: [] }, /UserID is not declared; .*DeviceID is not declared/],
-    ['the push token not linked to the member', { ...good, collected: [good.collected[0]!, collected('NSPrivacyCollectedDataTypeDeviceID', '<false/>')] }, /^NSPrivacyCollectedDataTypeDeviceID is not linked/],
-    ['tracking', { ...good, tracking: '<true/>' }, /^NSPrivacyTracking is not false$/],
-  ])('%s', (_, parts, problem) => {
-    const found = privacyManifestProblems(plist(parts));
+    ['what the app declares', good, false, null],
+    ['no collected data', { ...good, collected: [] }, false, /UserID is not declared; .*DeviceID is not declared/],
+    ['the push token not linked to the member', { ...good, collected: [good.collected[0]!, collected('NSPrivacyCollectedDataTypeDeviceID', '<false/>')] }, false, /^NSPrivacyCollectedDataTypeDeviceID is not linked/],
+    ['tracking', { ...good, tracking: '<true/>' }, false, /^NSPrivacyTracking is not false$/],
+    ['crash reports with their crash data', withCrash, true, null],
+    ['crash reports without crash data', good, true, /CrashData is not declared; .*OtherDiagnosticData is not declared/],
+    ['crash data linked to the member', { ...good, collected: [...good.collected, collected('NSPrivacyCollectedDataTypeCrashData'), crash[1]!] }, true, /^NSPrivacyCollectedDataTypeCrashData is linked to the member$/],
+    ['crash data without crash reports', withCrash, false, /^NSPrivacyCollectedDataTypeCrashData, NSPrivacyCollectedDataTypeOtherDiagnosticData declared without crash reports$/],
+  ])('%s (crash reports: %s)', (_, parts, crashReports, problem) => {
+    const found = privacyManifestProblems(plist(parts), { crashReports });
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
   });

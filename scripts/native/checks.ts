@@ -40,6 +40,10 @@ export interface Expected {
   pictures: string;
   /** The app icon's quick actions the iOS build carries, with the gym's titles. */
   iosQuickActions: { id: string; title: string; symbol: string }[];
+  /** The gym's id, as GYM names it to the build steps. */
+  gym: string;
+  /** Whether the build carries the gym's crash reports (Crashlytics). */
+  crashReports: boolean;
 }
 
 export interface CheckResult {
@@ -89,12 +93,15 @@ function plistArray(plist: string, key: string): string[] | null {
 
 const expect = (ok: boolean, why: string) => (ok ? null : why);
 
-/** The native libraries Gradle and CocoaPods will link, as their own build scripts ask for them. */
-function linked(app: string, platform: 'android' | 'ios'): Set<string> {
+/**
+ * The native libraries Gradle and CocoaPods will link, as their own build scripts ask for them
+ * for this gym (react-native.config.js reads its app config).
+ */
+function linked(app: string, platform: 'android' | 'ios', gym: string): Set<string> {
   const run = spawnSync(
     process.execPath,
     ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
-    { cwd: app, encoding: 'utf8' },
+    { cwd: app, encoding: 'utf8', env: { ...process.env, GYM: gym } },
   );
   if (run.status !== 0) throw new Error(`autolinking for ${platform} failed: ${run.stderr.trim().split('\n').pop()}`);
   const config = JSON.parse(run.stdout) as { dependencies: Record<string, { platforms: Record<string, unknown> }> };
@@ -109,8 +116,8 @@ const NATIVE_LIBRARIES = [
   '@notifee/react-native',
 ];
 
-function linksAll(app: string, platform: 'android' | 'ios'): string | null {
-  const have = linked(app, platform);
+function linksAll(app: string, platform: 'android' | 'ios', gym: string): string | null {
+  const have = linked(app, platform, gym);
   const missing = NATIVE_LIBRARIES.filter((name) => !have.has(name));
   return expect(missing.length === 0, `not linked: ${missing.join(', ')}`);
 }
@@ -152,6 +159,31 @@ export function iosQuickActionProblems(infoPlist: string, want: Expected['iosQui
   const have = items.map((item) => `${String(item.UIApplicationShortcutItemType)} "${String(item.UIApplicationShortcutItemTitle)}" ${String(item.UIApplicationShortcutItemIconSymbolName)}`);
   const wanted = want.map((a) => `${a.id} "${a.title}" ${a.symbol}`);
   return expect(have.join('; ') === wanted.join('; '), `UIApplicationShortcutItems ${have.join('; ') || 'none'}, not ${wanted.join('; ')}`);
+}
+
+const CRASHLYTICS = '@react-native-firebase/crashlytics';
+const CRASHLYTICS_CLASSPATH = /classpath\s*\(?\s*['"]com\.google\.firebase:firebase-crashlytics-gradle:[^'"]+['"]/;
+const CRASHLYTICS_APPLIED = /apply plugin:\s*['"]com\.google\.firebase\.crashlytics['"]/;
+
+/**
+ * Crashlytics in the Android build exactly when the gym has crash reports: its Gradle plugin on
+ * the build's classpath and applied to the app (it uploads the mapping files and ties the native
+ * crash reporter to the build), and its library linked.
+ */
+function androidCrashProblems(app: string, want: Expected): string | null {
+  const found = {
+    classpath: CRASHLYTICS_CLASSPATH.test(read(join(app, 'android/build.gradle'))),
+    applied: CRASHLYTICS_APPLIED.test(read(join(app, 'android/app/build.gradle'))),
+    linked: linked(app, 'android', want.gym).has(CRASHLYTICS),
+  };
+  const wrong = Object.entries(found).filter(([, has]) => has !== want.crashReports).map(([what]) => what);
+  return expect(wrong.length === 0, `${want.crashReports ? 'missing' : 'present without crash reports'}: ${wrong.join(', ')}`);
+}
+
+/** Crashlytics' pod (with its script phase, which uploads the symbols) exactly when on. */
+function iosCrashProblems(app: string, want: Expected): string | null {
+  const has = linked(app, 'ios', want.gym).has(CRASHLYTICS);
+  return expect(has === want.crashReports, `${CRASHLYTICS} is ${has ? '' : 'not '}linked`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -271,25 +303,33 @@ const asArray = (v: PlistValue | undefined): PlistValue[] => (Array.isArray(v) ?
 
 /** The member id and the push token, linked to the member, for the app's functions only. */
 const COLLECTED = ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID'];
+/** With the gym's crash reports: the crash and the phone's state, which name nobody. */
+const CRASH_DATA = ['NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeOtherDiagnosticData'];
 
 /**
- * Whether the app's PrivacyInfo.xcprivacy says what the app does with the member's data; its
- * required-reason APIs are held against the shipped code by iosPrivacyProblems.
+ * Whether the app's PrivacyInfo.xcprivacy says what the app does with the member's data, and the
+ * crash data exactly when the build reports crashes; its required-reason APIs are held against
+ * the shipped code by iosPrivacyProblems.
  */
-export function privacyManifestProblems(xml: string): string | null {
+export function privacyManifestProblems(xml: string, { crashReports }: { crashReports: boolean }): string | null {
   const manifest = asDict(parsePlist(xml, 'PrivacyInfo.xcprivacy'));
   const problems: string[] = [];
   if (manifest.NSPrivacyTracking !== false) problems.push('NSPrivacyTracking is not false');
   if (asArray(manifest.NSPrivacyTrackingDomains).length > 0) problems.push('tracking domains are listed');
   const collected = asArray(manifest.NSPrivacyCollectedDataTypes).map(asDict);
-  for (const type of COLLECTED) {
+  const declared = [...COLLECTED.map((type) => ({ type, linked: true })), ...(crashReports ? CRASH_DATA.map((type) => ({ type, linked: false })) : [])];
+  if (!crashReports) {
+    const left = CRASH_DATA.filter((type) => collected.some((c) => c.NSPrivacyCollectedDataType === type));
+    if (left.length > 0) problems.push(`${left.join(', ')} declared without crash reports`);
+  }
+  for (const { type, linked: toMember } of declared) {
     const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
     if (!entry) {
       problems.push(`${type} is not declared`);
       continue;
     }
     const purposes = asArray(entry.NSPrivacyCollectedDataTypePurposes);
-    if (entry.NSPrivacyCollectedDataTypeLinked !== true) problems.push(`${type} is not linked to the member`);
+    if (entry.NSPrivacyCollectedDataTypeLinked !== toMember) problems.push(`${type} is ${toMember ? 'not ' : ''}linked to the member`);
     if (entry.NSPrivacyCollectedDataTypeTracking !== false) problems.push(`${type} is not declared as untracked`);
     if (purposes.length !== 1 || purposes[0] !== 'NSPrivacyCollectedDataTypePurposeAppFunctionality') {
       problems.push(`${type} purposes are ${purposes.join(', ') || 'none'}, not app functionality alone`);
@@ -385,7 +425,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       'Android exported components as in the allow-list',
       () => exportedProblems(exportedComponents(mergedManifest(app, want.root)), want.androidPackage),
     ],
-    ['Android links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'android')],
+    ['Android links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'android', want.gym)],
     [
       'Android FCM service (messaging library, merged at build)',
       () => {
@@ -452,6 +492,10 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
     [
       'Android quick actions (expo-quick-actions linked with its launch listener; the shortcuts are set at run time)',
       () => quickActionsLinked(app, 'android'),
+    ],
+    [
+      `Android crash reports ${want.crashReports ? 'on' : 'off'} (Crashlytics Gradle plugin in build.gradle and app/build.gradle, library linked${want.crashReports ? '' : ': none of it'})`,
+      () => androidCrashProblems(app, want),
     ],
     [
       'Android keyboard pans the window (adjustPan)',
@@ -523,7 +567,7 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
         return expect(ids.length > 0 && ids.every((id) => id === want.iosBundleId), `bundle ids ${ids.join(', ')}`);
       },
     ],
-    ['iOS links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'ios')],
+    ['iOS links Firebase, cookie manager, web view, Notifee', () => linksAll(app, 'ios', want.gym)],
     [
       `iOS display name ${want.appName} (Info.plist)`,
       () => {
@@ -534,6 +578,10 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
     [
       `iOS quick actions (${want.iosQuickActions.map((a) => a.title).join(', ')} in Info.plist, expo-quick-actions linked with its app delegate)`,
       () => iosQuickActionProblems(infoPlist(), want.iosQuickActions) ?? quickActionsLinked(app, 'apple'),
+    ],
+    [
+      `iOS crash reports ${want.crashReports ? 'on' : 'off'} (Crashlytics pod linked${want.crashReports ? '' : ': none of it'})`,
+      () => iosCrashProblems(app, want),
     ],
     [
       'iOS background mode remote-notification',
@@ -603,10 +651,10 @@ export function projectChecks(app: string, want: Expected): CheckResult[] {
       },
     ],
     [
-      'iOS privacy manifest (no tracking, collected data, in the app target)',
+      `iOS privacy manifest (no tracking, collected data${want.crashReports ? ', crash data' : ', no crash data'}, in the app target)`,
       () => {
         const inResources = /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj());
-        const problems = privacyManifestProblems(read(join(ios, 'PrivacyInfo.xcprivacy')));
+        const problems = privacyManifestProblems(read(join(ios, 'PrivacyInfo.xcprivacy')), want);
         return problems ?? expect(inResources, 'PrivacyInfo.xcprivacy is not in the app target');
       },
     ],
@@ -644,7 +692,7 @@ export function embeddedConfigChecks(configFile: string, want: Expected, label: 
     const config = JSON.parse(read(configFile)) as {
       name?: unknown;
       version?: unknown;
-      extra?: { portal?: { portalUrl?: unknown; keycheck?: unknown } };
+      extra?: { portal?: { portalUrl?: unknown; keycheck?: unknown }; crashReports?: unknown };
       ios?: { bundleIdentifier?: unknown; buildNumber?: unknown };
       android?: { package?: unknown; versionCode?: unknown };
     };
@@ -657,6 +705,7 @@ export function embeddedConfigChecks(configFile: string, want: Expected, label: 
       ['iOS build number', config.ios?.buildNumber, String(want.buildNumber)],
       ['Android package', config.android?.package, want.androidPackage],
       ['Android version code', config.android?.versionCode, want.buildNumber],
+      ['crash reports', config.extra?.crashReports, want.crashReports],
     ];
     return found.filter(([, have, expected]) => have !== expected).map(([what, have]) => `${what} is ${JSON.stringify(have)}`);
   };
@@ -669,7 +718,21 @@ export function embeddedConfigChecks(configFile: string, want: Expected, label: 
   }
 }
 
-export function bundleChecks(exportDir: string): CheckResult[] {
+/** Crashlytics' JavaScript side names its native module so: in the bundle exactly when on. */
+const CRASHLYTICS_IN_BUNDLE = Buffer.from('NativeRNFBTurboCrashlytics');
+
+export function bundleChecks(exportDir: string, { crashReports }: { crashReports: boolean }): CheckResult[] {
+  const crash = (['android', 'ios'] as const).map((platform): CheckResult => {
+    const check = `${platform} bundle: ${crashReports ? "Crashlytics' JavaScript side in it" : "nothing of Crashlytics' JavaScript side"}`;
+    const dir = join(exportDir, '_expo/static/js', platform);
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    const holds = files.some((f) => readFileSync(join(dir, f)).includes(CRASHLYTICS_IN_BUNDLE));
+    return holds === crashReports ? { check, ok: true } : { check, ok: false, detail: `${CRASHLYTICS_IN_BUNDLE.toString()} ${holds ? 'is' : 'is not'} in ${files.join(', ') || 'no .hbc'}` };
+  });
+  return [...hermesChecks(exportDir), ...crash];
+}
+
+function hermesChecks(exportDir: string): CheckResult[] {
   return (['android', 'ios'] as const).map((platform) => {
     const check = `${platform} bundle: Hermes bytecode`;
     const dir = join(exportDir, '_expo/static/js', platform);

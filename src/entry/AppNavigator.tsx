@@ -8,6 +8,7 @@ import { resetToNewHome, screenShown, stackReady } from '../kit/navigation';
 import { navigationRef } from '../kit/navigationRef';
 import { focusReturn } from '../platform/focusReturn';
 import { ScreenOnTop } from '../platform/messageBars';
+import { startCrashReportsIfOn } from './crashReports';
 import { routes } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { fontScaleCap, fontScaleCaps } from '../kit/fontScale';
@@ -78,8 +79,12 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
  */
 export function AppNavigator() {
   const theme = quenAppTheme();
-  // The app icon's quick actions come with the navigator, whose screens they open.
-  useEffect(startQuickActions, []);
+  // The app icon's quick actions come with the navigator, whose screens they open, and the crash
+  // reports' JavaScript side (when on) after the first frame too.
+  useEffect(() => {
+    startQuickActions();
+    startCrashReportsIfOn();
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} onReady={stackReady} theme={navigationTheme(theme)} documentTitle={{ formatter: () => homeTitleBar }}>
       <Stack.Navigator

@@ -26,6 +26,12 @@ jest.mock('../notices/NoticesScreen', () => {
     },
   };
 });
+// The default gym has no crash reports: nothing may load Crashlytics.
+const mockCrashlyticsLoaded = { times: 0 };
+jest.mock('@react-native-firebase/crashlytics', () => {
+  mockCrashlyticsLoaded.times += 1;
+  return {};
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => {
@@ -57,6 +63,7 @@ describe('a screen that fails to draw', () => {
     expectErrorScreen();
     expect(screen.getByRole('heading', { name: 'Your Notices' })).toBeOnTheScreen();
     expect(log).toContainEqual(expect.stringMatching(/^Render error: Error: notices broke \(at .*\)$/));
+    expect(mockCrashlyticsLoaded.times).toBe(0);
 
     await press('Back to the start');
     await loaded();

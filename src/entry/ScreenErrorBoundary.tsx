@@ -7,6 +7,7 @@ import { logo } from '../home/homeAssets';
 import { appText } from '../kit/texts';
 import { _bottonloginDark, _tryAgainColor } from '../kit/theme';
 import { debugLog } from '../platform/debugLog';
+import { reportRenderError } from './crashReports';
 
 /** What the member sees in place of a screen that failed to draw. */
 export function ErrorScreen({ onStartAgain, landmark = false }: { onStartAgain: () => void; landmark?: boolean }) {
@@ -43,7 +44,8 @@ interface Props {
 
 /**
  * Catches an error thrown while its children draw, and shows the error screen in their place
- * instead of leaving the member on a blank one. The error goes to the debug log.
+ * instead of leaving the member on a blank one. The error goes to the debug log, and to the gym's
+ * crash reports when the build has them.
  */
 export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -57,6 +59,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     // The component nearest the fault says where it was.
     const where = info.componentStack?.trim().split('\n')[0]?.trim();
     debugLog('Render error: ', where ? `${what} (${where})` : what);
+    reportRenderError(error);
   }
 
   override render(): ReactNode {

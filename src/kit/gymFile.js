@@ -84,6 +84,7 @@ function checkBundleId(name, raw) {
  * @property {string} [supportUrl] the gym's support page for the store listings
  * @property {string} [language] the language of the gym's texts, such as de-DE; en-US when left out
  * @property {'inApp' | 'browser' | PurchasePages} [iosPurchasePages] where iPhones open the purchase pages; "inApp" when left out
+ * @property {boolean} [crashReports] crash reports to the gym's Firebase project (Crashlytics); off when left out
  * @property {string} tagline a few words under the name, in the pictures
  * @property {BrandColors} colors
  * @property {AccentSwatch} [accentSwatch] the theme's accent shades; shaded from colors.accent when left out
@@ -221,7 +222,7 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 
 /**
  * Fields a gym may leave out: without them the app does what it does for every gym.
- * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language' | 'iosPurchasePages' | 'accentSwatch']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
+ * @type {{ [K in 'allowedSites' | 'meetingHosts' | 'privacyPolicyUrl' | 'accountDeletionUrl' | 'supportUrl' | 'language' | 'iosPurchasePages' | 'crashReports' | 'accentSwatch']-?: (field: string, value: unknown) => NonNullable<Gym[K]> }}
  */
 const OPTIONAL_FIELDS = {
   // Origins like the portal address: the gym's payment provider, say, whose pages stay in the app.
@@ -248,6 +249,11 @@ const OPTIONAL_FIELDS = {
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? /** @type {PurchasePages} */ (checkObject(field, value, PURCHASE_PAGES))
       : purchasePagesOpen(field, value),
+  // Off unless the gym says so: it adds Crashlytics to the build and the crash data to the stores' privacy answers.
+  crashReports: (field, value) => {
+    if (typeof value !== 'boolean') throw new GymFileError(`${GYM_FILE} ${field} ${JSON.stringify(value)} must be true or false (left out, it is false)`);
+    return value;
+  },
   accentSwatch: (field, value) => /** @type {AccentSwatch} */ (checkObject(field, value, ACCENT_SHADES)),
 };
 
@@ -395,6 +401,14 @@ function purchasePagesOf(gym) {
   return typeof chosen === 'string' ? { open: chosen, pages: [] } : { open: chosen.open, pages: [...chosen.pages] };
 }
 
+/**
+ * Whether the gym has its app's crashes reported (Crashlytics, in its Firebase project).
+ * @param {Gym} gym @returns {boolean}
+ */
+function crashReportsOf(gym) {
+  return gym.crashReports === true;
+}
+
 /** @param {string} projectRoot @returns {string[]} the ids of the gym folders there */
 function listGyms(projectRoot) {
   const dir = join(projectRoot, GYMS_DIR);
@@ -516,6 +530,7 @@ module.exports = {
   brandPairs,
   checkGym,
   checkTexts,
+  crashReportsOf,
   gymFilePath,
   gymFolder,
   languageOf,

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, checkTexts, gymFolder, purchasePagesOf, readGymFile, readGymTexts } from './gymFile';
+import { checkGym, checkTexts, crashReportsOf, gymFolder, purchasePagesOf, readGymFile, readGymTexts } from './gymFile';
 
 const good = {
   appName: 'Fit Gym',
@@ -113,6 +113,9 @@ describe('the gym file', () => {
     ['iosPurchasePages', { open: 'browser', pages: ['/mybookings', '/buycredits?nomenu=true'] }, /^gym\.json iosPurchasePages\.pages\[1\] "\/buycredits\?nomenu=true" must be a path of the portal/],
     ['iosPurchasePages', { open: 'browser', pages: ['//shop.example/x'] }, /^gym\.json iosPurchasePages\.pages\[0\] .* must be a path of the portal/],
     ['iosPurchasePages', { open: 'browser', pages: ['/mybookings'], android: 'browser' }, /^gym\.json iosPurchasePages has no "android"; it holds open, pages/],
+    ['crashReports', 'yes', /^gym\.json crashReports "yes" must be true or false \(left out, it is false\)$/],
+    ['crashReports', 1, /^gym\.json crashReports 1 must be true or false/],
+    ['crashReports', null, /^gym\.json crashReports null must be true or false/],
     ['accentSwatch', '#FF5252', /^gym\.json accentSwatch must be an object of 100, 200, 400, 700/],
     ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252' }, /^gym\.json accentSwatch is missing 400, 700$/],
     ['accentSwatch', { 100: '#FF8A80', 200: '#FF5252', 400: '#FF1744', 700: '#D50000', 900: '#B71C1C' }, /^gym\.json accentSwatch has no "900"; it holds 100, 200, 400, 700/],
@@ -129,6 +132,14 @@ describe('the gym file', () => {
     [{ open: 'browser', pages: ['/mybookings'] }, { open: 'browser', pages: ['/mybookings'] }],
   ])('iosPurchasePages %j reaches the app as %j', (written, read) => {
     expect(purchasePagesOf(checkGym(written === undefined ? good : { ...good, iosPurchasePages: written }))).toEqual(read);
+  });
+
+  test.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('crashReports %j reaches the app as %j', (written, on) => {
+    expect(crashReportsOf(checkGym(written === undefined ? good : { ...good, crashReports: written }))).toBe(on);
   });
 
   test.each([

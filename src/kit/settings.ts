@@ -18,7 +18,13 @@ const color: unknown = Constants.expoConfig?.extra?.noticeColor;
 /** The gym's colour for the notices the app shows itself (#RRGGBB), when the build names one. */
 export const noticeColor: string | undefined = typeof color === 'string' ? color : undefined;
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { development?: unknown; meetingHosts?: unknown; allowedSites?: unknown; iosPurchasePages?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  development?: unknown;
+  meetingHosts?: unknown;
+  allowedSites?: unknown;
+  iosPurchasePages?: unknown;
+  crashReports?: unknown;
+};
 const texts = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value as string[]) : null;
 
@@ -50,3 +56,9 @@ const links = (Constants.expoConfig?.extra?.links ?? {}) as MemberLinks;
 export const privacyPolicyUrl: string | undefined = links.privacyPolicyUrl;
 /** Where a member starts deleting the account, when the build names it (a release always does). */
 export const accountDeletionUrl: string | undefined = links.accountDeletionUrl;
+
+/**
+ * Crashes and the screens' errors go to the gym's Firebase project (Crashlytics), when the gym
+ * file's crashReports says so and the build has its Firebase files; off otherwise.
+ */
+export const crashReports: boolean = extra.crashReports === true;
