@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   // BENCH_REUSE names the folder of an earlier run kept with BENCH_KEEP=1: its exports are weighed
   // again instead of made again (for working on the browser part; not for recorded figures).
   const reuse = process.env.BENCH_REUSE;
-  const work = reuse ?? mkdtempSync(join(tmpdir(), 'kastorvane-bench-'));
+  const work = reuse ?? mkdtempSync(join(tmpdir(), 'gym-app-bench-'));
   const appPort = BASE_PORT;
   const baselinePort = BASE_PORT + 1;
   const navigationPort = BASE_PORT + 2;

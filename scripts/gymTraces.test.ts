@@ -60,9 +60,18 @@ describe("a build's traces of a gym", () => {
     expect(findTraces(build({ [file]: content }), kastorvane!, built).map((f) => f.what)).toContain(what);
   });
 
-  test('are words, not parts of other names', () => {
-    const files = build({ 'index.js': 'function KastorvaneApp(){} const kastorvaneAnswer=1; "/assets/gyms/kastorvane/assets/logo.png"' });
-    expect(findTraces(files, gymTraces(root, 'kastorvane'), built)).toEqual([]);
+  test.each([
+    ['a component', 'function KastorvaneApp(){}'],
+    ['a global', 'window.__kastorvaneCheck = early;'],
+    ['a path', '"/assets/gyms/kastorvane/assets/logo.png"'],
+  ])("are found in any case inside a word: %s named after another gym", (_, code) => {
+    const [kastorvane] = otherGyms(root, 'brennholm');
+    expect(findTraces(build({ 'index.js': code }), kastorvane!, built).map((f) => f.what)).toEqual(expect.arrayContaining([expect.stringMatching(/^(name|folder name) inside a word/)]));
+  });
+
+  test('colours and ids are whole words, not parts of other ones', () => {
+    const files = build({ 'index.js': 'const tint = "#C1242BAA"; const id = "com.kastorvane.membership";' });
+    expect(findTraces(files, gymTraces(root, 'kastorvane'), built).filter((f) => !f.what.includes('inside a word'))).toEqual([]);
   });
 
   test("name what a build misses of its own gym", () => {

@@ -12,6 +12,11 @@ export interface GymTraces {
   dir: string;
   /** What each text is, and the text: found as a whole word, in any file. */
   texts: [what: string, text: string][];
+  /**
+   * The gym's name and folder, found in any case inside any word as well: an identifier or a path
+   * of shared code that carries a gym's name would carry it into every other gym's build.
+   */
+  names: [what: string, text: string][];
   /** The gym's pictures by the SHA-256 of their bytes. */
   pictures: Map<string, string>;
 }
@@ -35,6 +40,10 @@ export function gymTraces(root: string, id: string): GymTraces {
       ['Android package', gym.androidPackage],
       ['iOS bundle id', gym.iosBundleId],
       ...colors.map((c): [string, string] => ['colour', c]),
+    ],
+    names: [
+      ['name inside a word', gym.appName.replace(/[^A-Za-z0-9]/g, '')],
+      ['folder name inside a word', id.replace(/[^A-Za-z0-9]/g, '')],
     ],
     pictures,
   };
@@ -75,6 +84,8 @@ export function findTraces(folders: string[], traces: GymTraces, base: string): 
     if (name !== undefined) found.push({ what: `picture ${name}`, file: relative(base, file) });
     const content = bytes.toString('latin1');
     for (const [what, text] of traces.texts) if (holds(content, text)) found.push({ what: `${what} ${text}`, file: relative(base, file) });
+    const folded = content.toLowerCase();
+    for (const [what, text] of traces.names) if (folded.includes(text.toLowerCase())) found.push({ what: `${what} ${text}`, file: relative(base, file) });
   }
   return found;
 }

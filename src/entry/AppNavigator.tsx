@@ -75,7 +75,7 @@ function titleBarOptions(theme: AppTheme): NativeStackNavigationOptions {
 
 /**
  * The navigation stack: title, theme and named routes, opening on the home screen. Loaded after
- * the home screen's first frame (entry/KastorvaneApp.tsx), whose check the home screen here takes over.
+ * the home screen's first frame (entry/MemberApp.tsx), whose check the home screen here takes over.
  */
 export function AppNavigator() {
   const theme = quenAppTheme();

@@ -63,7 +63,7 @@ describe('a release without the gym portal', () => {
     ['a development build with the development portal', { portalUrl: 'http://localhost:8080', keycheck: '7' }, true],
   ])('%s starts the app, and leaves the plain screen unloaded', (_, portal, development) => {
     const loaded: string[] = [];
-    expect(start(portal, development, loaded).name).toBe('KastorvaneApp');
+    expect(start(portal, development, loaded).name).toBe('MemberApp');
     expect(loaded).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { loadAppFonts } from '../kit/fonts';
 import { firstPicturesIn } from './firstPictures';
 import { loadNoPortalScreen } from './loadNoPortalScreen';
 import { portalFault } from './portalCheck';
-import { KastorvaneApp } from './KastorvaneApp';
+import { MemberApp } from './MemberApp';
 
 // Only a build without the gym's portal shows it; every other start leaves it unloaded.
 const NoPortalScreen = lazy(loadNoPortalScreen);
@@ -26,5 +26,5 @@ export function main(): void {
   // The pictures of the first screen first: over a slow link the thin face for the buttons'
   // labels (93 kB) would hold back the background, and the labels draw in the system font meanwhile.
   void loadAppFonts(firstPicturesIn);
-  registerRootComponent(KastorvaneApp);
+  registerRootComponent(MemberApp);
 }

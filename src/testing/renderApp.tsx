@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { AppNavigator } from '../entry/AppNavigator';
-import { KastorvaneApp } from '../entry/KastorvaneApp';
+import { MemberApp } from '../entry/MemberApp';
 import { navigationRef } from '../kit/navigationRef';
 import { setDebugLogSink } from '../platform/debugLog';
 import { installFakePushClient } from './fakePushClient';
@@ -39,7 +39,7 @@ export function renderApp(
   setUp(portal, replies);
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
-  const view = render(loadNavigator ? <KastorvaneApp load={loadNavigator} /> : <KastorvaneApp navigator={AppNavigator} />, { wrapper });
+  const view = render(loadNavigator ? <MemberApp load={loadNavigator} /> : <MemberApp navigator={AppNavigator} />, { wrapper });
   return { ...view, portal, replies, push, quickActions, log };
 }
 

@@ -19,7 +19,7 @@ import {
 import { nativeTapGuard, tappedLink } from './tapGuard';
 
 /** Marks the app's own script answers among whatever else a page posts. */
-const ANSWER_KEY = 'kastorvaneAnswer';
+const ANSWER_KEY = 'memberAppAnswer';
 
 /**
  * Wraps a script so its result comes back through postMessage under a one-off nonce. It runs only

@@ -213,7 +213,7 @@ describe('journeys through other sites, and the member\'s taps', () => {
     act(() => web.load('https://portal.example/buy'));
     await advance(PAGE_LOAD_MS * 3);
     // The provider's page posts what the guard would: the app does not take it from that page.
-    act(() => web.postFromPage(JSON.stringify({ kastorvaneTap: 'https://phish.example/' })));
+    act(() => web.postFromPage(JSON.stringify({ memberAppTap: 'https://phish.example/' })));
     await advance(1);
     expect(openBrowserAsync).not.toHaveBeenCalled();
   });
@@ -230,8 +230,8 @@ describe('journeys through other sites, and the member\'s taps', () => {
 
     // A page that stands between the bridge and the app sees the nonce and answers itself.
     const forged = outcome(run('document.body.textContent'));
-    const nonce = /kastorvaneAnswer: "([0-9a-f]+)"/.exec(web.injected.at(-1) ?? '')?.[1];
-    act(() => web.postFromPage(JSON.stringify({ kastorvaneAnswer: nonce, ok: true, value: '42' })));
+    const nonce = /memberAppAnswer: "([0-9a-f]+)"/.exec(web.injected.at(-1) ?? '')?.[1];
+    act(() => web.postFromPage(JSON.stringify({ memberAppAnswer: nonce, ok: true, value: '42' })));
     await advance(1);
     await expect(forged).resolves.toMatch(/not the portal/);
   });
@@ -316,10 +316,10 @@ describe('script results', () => {
     await advance(PAGE_LOAD_MS);
     const answered = jest.fn();
     run('document.body.textContent').then(answered, () => undefined);
-    expect(web.injected.at(-1)).toMatch(/kastorvaneAnswer: "[0-9a-f]{32}"/);
+    expect(web.injected.at(-1)).toMatch(/memberAppAnswer: "[0-9a-f]{32}"/);
 
     act(() => {
-      web.postFromPage(JSON.stringify({ kastorvaneAnswer: 'guessed', ok: true, value: '1' }));
+      web.postFromPage(JSON.stringify({ memberAppAnswer: 'guessed', ok: true, value: '1' }));
       web.postFromPage(JSON.stringify({ ok: true, value: '1' }));
       web.postFromPage('not json');
     });
@@ -334,7 +334,7 @@ describe('script results', () => {
     await advance(PAGE_LOAD_MS);
     run('1').catch(() => undefined);
     run('2').catch(() => undefined);
-    const nonces = web.injected.map((code) => /kastorvaneAnswer: "([0-9a-f]+)"/.exec(code)?.[1]);
+    const nonces = web.injected.map((code) => /memberAppAnswer: "([0-9a-f]+)"/.exec(code)?.[1]);
     expect(new Set(nonces).size).toBe(2);
   });
 

@@ -13,7 +13,7 @@ const CHECK = 'http://localhost:8080/iamiloggedincheck';
 
 function pageStarted(url: string, stamp: string) {
   const early = { url, stamp, frame: new FakeFrame(), host: new FakeElement(), loaded: false };
-  (globalThis as unknown as { window: Record<string, unknown> }).window.__kastorvaneCheck = early;
+  (globalThis as unknown as { window: Record<string, unknown> }).window.__memberAppCheck = early;
   return early;
 }
 

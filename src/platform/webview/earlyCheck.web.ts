@@ -14,7 +14,7 @@ export interface EarlyCheck {
   loaded: boolean;
 }
 
-const EARLY_CHECK = '__kastorvaneCheck';
+const EARLY_CHECK = '__memberAppCheck';
 
 let claimed: EarlyCheck | null = null;
 

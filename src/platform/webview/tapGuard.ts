@@ -45,7 +45,7 @@ export function guardedOrigins(sites: PortalSites): string[] {
 }
 
 /** The message a guarded page posts for a tap, through the phones' bridge. */
-export const TAP_KEY = 'kastorvaneTap';
+export const TAP_KEY = 'memberAppTap';
 
 /**
  * The guard for the phones, as an injected script: it names a tapped link through the web view's

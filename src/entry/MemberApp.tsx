@@ -35,7 +35,7 @@ interface Props {
  * launched before the navigation framework has been evaluated; the navigator then replaces it
  * with the same home screen. The hidden web view keeps its place, so the check page stays.
  */
-export function KastorvaneApp({ navigator, load = loadNavigator }: Props) {
+export function MemberApp({ navigator, load = loadNavigator }: Props) {
   const [Navigator, setNavigator] = useState<ComponentType | null>(() => navigator ?? null);
   // Given at once, the provider draws its children in the first commit instead of after measuring.
   const [metrics] = useState(startMetrics);
