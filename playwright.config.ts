@@ -21,7 +21,7 @@ function e2ePort(variable = 'E2E_PORT', after?: number): number {
 }
 
 // The browser tests that run for every gym, the default one included.
-const EVERY_GYM = ['**/homeLabels.e2e.ts', '**/homeContrast.e2e.ts'];
+const EVERY_GYM = ['**/homeLabels.e2e.ts', '**/homeContrast.e2e.ts', '**/homeLinksReach.e2e.ts'];
 
 const port = e2ePort();
 // Every other gym gets a web build and a server of its own, on the next free ports.

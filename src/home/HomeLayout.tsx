@@ -57,15 +57,16 @@ export function HomeLayout({ home }: { home: _HomeScreen }) {
           <NoticeIndicator count={shared.badgeCount} onPress={home.actions.notices} disabled={home.loggingOut} />
         </View>
         {/* With large text on a small phone the column can be taller than the room it has: it
-            scrolls then, and ends above the footer picture and the logout button. */}
-        <ScrollView
-          style={[styles.column, { top: insets.top, bottom: columnBottom }]}
-          contentContainerStyle={styles.columnContent}
-        >
-          <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
-          <StateArea display={display} actions={home.actions} disabled={home.loggingOut} />
+            scrolls then, and ends above the footer picture and the logout button. The links stay
+            below it, whole, wherever the column is scrolled: cut off at its foot they could be
+            neither read nor tapped. */}
+        <View style={[styles.column, { top: insets.top + BELL_ROOM, bottom: columnBottom }]} pointerEvents="box-none">
+          <ScrollView style={styles.scroller} contentContainerStyle={styles.columnContent}>
+            <Image source={logo} accessible accessibilityRole="image" accessibilityLabel={appText('logoLabel')} style={styles.logo} />
+            <StateArea display={display} actions={home.actions} disabled={home.loggingOut} />
+          </ScrollView>
           <HomeLinks links={home.links} onOpen={home.actions.link} disabled={home.loggingOut} />
-        </ScrollView>
+        </View>
         {loggedOn ? (
           <Pressable
             accessibilityRole="button"
@@ -144,6 +145,9 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
   );
 }
 
+// The column starts below the bell's 48-point button (NoticeIndicator), so that what scrolls
+// never passes under it; the logo keeps its place 60 points below the top inset.
+const BELL_ROOM = 48;
 const COLUMN_PADDING = 16;
 const BUTTON_PADDING = 12;
 const LOGOUT_MARGIN = 16;
@@ -159,9 +163,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   // Over the column, so that the bell stays tappable where the column lies beneath it.
   titleBar: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 56, flexDirection: 'row', justifyContent: 'flex-end', zIndex: 1 },
-  column: { position: 'absolute', left: 0, right: 0 },
-  // Grows to the column's height, so the links sit at its foot when everything fits.
-  columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingHorizontal: COLUMN_PADDING },
+  column: { position: 'absolute', left: 0, right: 0, paddingHorizontal: COLUMN_PADDING },
+  // The room above the links; it scrolls when what it holds is taller.
+  scroller: { flex: 1, marginHorizontal: -COLUMN_PADDING },
+  columnContent: { flexGrow: 1, alignItems: 'center', paddingTop: 60 - BELL_ROOM, paddingHorizontal: COLUMN_PADDING },
   // Its own size from the first frame: on the web the picture arrives later and would move the column.
   logo: { width: 240, height: 90, marginBottom: 40 },
   loading: { marginTop: 20, width: 150, height: 150 },

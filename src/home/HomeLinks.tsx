@@ -4,7 +4,7 @@ import type { MemberLink } from '../kit/memberLinks';
 
 /**
  * The gym's privacy policy and account deletion as small text links at the foot of the home
- * column, above the logout button and the footer. Each sits on its own dark backing, so its white
+ * column, below the part of it that scrolls, above the logout button and the footer. Each sits on its own dark backing, so its white
  * text keeps 4.5:1 or more over any part of the pictures.
  */
 export function HomeLinks({ links, onOpen, disabled = false }: { links: MemberLink[]; onOpen(link: MemberLink): void; disabled?: boolean }) {
@@ -29,8 +29,8 @@ export function HomeLinks({ links, onOpen, disabled = false }: { links: MemberLi
 }
 
 const styles = StyleSheet.create({
-  // Pushed to the column's foot; with large text the links wrap onto more lines.
-  row: { marginTop: 'auto', paddingTop: 24, paddingBottom: 4, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, maxWidth: '100%' },
+  // With large text the links wrap onto more lines.
+  row: { paddingTop: 8, paddingBottom: 4, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, maxWidth: '100%' },
   link: {
     // A comfortable touch target whatever the text size.
     minHeight: 44,
