@@ -2,12 +2,20 @@ import { act, screen } from '@testing-library/react-native';
 
 import { routes } from '../entry/routes';
 import { QUICK_ACTIONS } from '../kit/quickActionItems';
+import { installFakeAppLifecycle, type FakeAppLifecycle } from '../testing/fakeAppLifecycle';
 import { activeQuickActions, type FakeQuickActions } from '../testing/fakeQuickActions';
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS, type ScriptedPortal } from '../testing/scriptedPortal';
 import { quickActionItems } from './quickActions';
 
-beforeEach(() => jest.useFakeTimers());
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily.
+jest.mock('../platform/appLifecycle', () => require('../testing/fakeAppLifecycle'));
+
+let lifecycle: FakeAppLifecycle;
+beforeEach(() => {
+  jest.useFakeTimers();
+  lifecycle = installFakeAppLifecycle();
+});
 afterEach(() => jest.useRealTimers());
 
 const loaded = () => advance(PAGE_LOAD_MS * 3);
@@ -57,6 +65,28 @@ describe('what the icon offers', () => {
     await loaded();
     expect(quickActions.writes).toBe(writes);
   });
+});
+
+test('items the system refused are written again when the app comes to the front', async () => {
+  const { quickActions } = renderApp((p) => (p.member = '42'));
+  quickActions.refusing = true;
+  await loaded();
+  expect(quickActions.items).toBeNull();
+  quickActions.refusing = false;
+  act(() => {
+    lifecycle.sendToBack();
+    lifecycle.bringToFront();
+  });
+  await advance(0);
+  expect(quickActions.titles()).toEqual(['Classes', 'Notices']);
+  // Taken, they are not written again.
+  const writes = quickActions.writes;
+  act(() => {
+    lifecycle.sendToBack();
+    lifecycle.bringToFront();
+  });
+  await advance(0);
+  expect(quickActions.writes).toBe(writes);
 });
 
 describe('an action chosen while the app runs', () => {

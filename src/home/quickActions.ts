@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { pushRoute } from '../kit/navigation';
 import { QUICK_ACTIONS, type QuickAction } from '../kit/quickActionItems';
 import { appText } from '../kit/texts';
+import { onAppResumed } from '../platform/appLifecycle';
 import { quickActions } from '../platform/quickActions';
 import type { QuickActionItem } from '../platform/quickActionTypes';
 import { openRoute } from '../pages/purchasePages';
@@ -17,6 +18,8 @@ import { openRoute } from '../pages/purchasePages';
 
 /** The login state of the last check with a result; null until the run's first one. */
 let loggedOnAtLastCheck: boolean | null = null;
+/** The login state whose items the icon offers, once the system has taken them. */
+let offeredFor: boolean | null = null;
 /** The action chosen before that first result. */
 let waiting: QuickAction | null = null;
 let stopListening: (() => void) | null = null;
@@ -47,12 +50,33 @@ export function quickActionItems(loggedOn: boolean, os: typeof Platform.OS = Pla
 }
 
 /**
+ * The system keeps the items between runs: only a change is written. One the system refused
+ * (Android has no activity to add them for while the app is in the back) goes again when the
+ * app comes to the front.
+ */
+function offerItems(): void {
+  const loggedOn = loggedOnAtLastCheck;
+  if (loggedOn === null || offeredFor === loggedOn) return;
+  quickActions.setItems(quickActionItems(loggedOn)).then(
+    () => {
+      if (loggedOnAtLastCheck === loggedOn) offeredFor = loggedOn;
+    },
+    () => undefined,
+  );
+}
+
+/**
  * Listens for the actions, the one that started the app included. Called once the navigator is
  * there, after the home screen's first frame: the start-up path does not carry the library.
  */
 export function startQuickActions(): void {
   if (stopListening) return;
-  stopListening = quickActions.onAction(chosen);
+  const stopActions = quickActions.onAction(chosen);
+  const stopResumes = onAppResumed(offerItems);
+  stopListening = () => {
+    stopActions();
+    stopResumes();
+  };
   const launch = quickActions.takeLaunchAction();
   if (launch !== null) chosen(launch);
 }
@@ -62,10 +86,8 @@ export function startQuickActions(): void {
  * the run's first result opens now.
  */
 export function quickActionsFollowMember(loggedOn: boolean): void {
-  const changed = loggedOnAtLastCheck !== loggedOn;
   loggedOnAtLastCheck = loggedOn;
-  // The system keeps the items between runs: only a change is written.
-  if (changed) quickActions.setItems(quickActionItems(loggedOn)).catch(() => undefined);
+  offerItems();
   const action = waiting;
   waiting = null;
   if (action) open(action);
@@ -76,5 +98,6 @@ export function resetQuickActionsForTests(): void {
   stopListening?.();
   stopListening = null;
   loggedOnAtLastCheck = null;
+  offeredFor = null;
   waiting = null;
 }

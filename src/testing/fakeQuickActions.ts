@@ -42,9 +42,13 @@ export class FakeQuickActions implements QuickActionsClient {
     };
   }
 
+  /** The system refuses the items (Android with no activity, the app in the back). */
+  refusing = false;
+
   async setItems(items: readonly QuickActionItem[]): Promise<void> {
-    this.items = [...items];
     this.writes += 1;
+    if (this.refusing) throw new Error('no activity to add shortcuts for');
+    this.items = [...items];
   }
 }
 
