@@ -9,7 +9,7 @@
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { contrastRatio, mix } = require('./contrast');
+const { contrastRatio, mix, textColourOn } = require('./contrast');
 const { ENGLISH_TEXTS, marksIn } = require('./englishTexts');
 const { checkKeycheck, checkLinkUrl, checkPortalUrl } = require('./portalSettings');
 // The grey the message bars are drawn in, which a gym's bar action stands on.
@@ -301,8 +301,8 @@ const BLACK = '#000000';
 // The home pictures darken their top band to this share of the band colour (make-artwork.sh),
 // so that the bell stands out there; the artwork script measures the drawn picture as well.
 const BAND_SHADE = 0.09;
-// Text needs 4.5:1; controls and the bell 3:1. The title bars' titles and "Loading....." are
-// the design's own pairs (docs/accessibility.md), held to 3:1 so that they do not fall further.
+// Text needs 4.5:1; controls and the bell 3:1. The title bars' titles are the design's own pair
+// (docs/accessibility.md), held to 3:1 so that they do not fall further.
 const TEXT = 4.5;
 const CONTROL = 3;
 // The unread count, white on the badge, is the design's own pair too (2.99:1 on the default gym,
@@ -322,7 +322,8 @@ function brandPairs(gym) {
     { what: 'the button labels', fore: ['white', WHITE], back: ['colors.primary', primary], needs: TEXT },
     { what: '"SIGN UP"', fore: ['white', WHITE], back: ['colors.band', band], needs: TEXT },
     { what: '"Try again"', fore: ['colors.primary', primary], back: ['white', WHITE], needs: TEXT },
-    { what: '"Loading....." of the page screens', fore: ['black', BLACK], back: ['colors.primary', primary], needs: CONTROL },
+    // Black or white, whichever the app finds stands out more (theme.ts): one always reaches 4.58:1.
+    { what: '"Loading....." of the page screens', fore: ['black or white', textColourOn(primary)], back: ['colors.primary', primary], needs: TEXT },
     { what: 'the title bars\' titles and back arrow', fore: ['colors.accent', accent], back: ['white', WHITE], needs: CONTROL },
     {
       what: "the bell on the home screen's dark band",

@@ -147,7 +147,8 @@ describe('the gym file', () => {
     ['a light primary as "Try again" on white', { colors: { ...good.colors, primary: '#FF8A80' } }, /"Try again": colors\.primary #FF8A80 on white #FFFFFF is 2\.\d\d:1, below 4\.5:1/],
     ['a light band under "SIGN UP"', { colors: { ...good.colors, band: '#FFC0CB' } }, /"SIGN UP": white #FFFFFF on colors\.band #FFC0CB is 1\.\d\d:1, below 4\.5:1/],
     ['a yellow accent for the titles', { colors: { ...good.colors, accent: '#FFEB3B' } }, /the title bars' titles and back arrow: colors\.accent #FFEB3B on white #FFFFFF is 1\.\d\d:1, below 3:1/],
-    ['a navy primary: the bell on the dark band, "Loading....."', { colors: { ...good.colors, primary: '#1A237E' } }, /"Loading....." of the page screens: black #000000 on colors\.primary #1A237E is 1\.\d\d:1, below 3:1; the bell on the home screen's dark band: colors\.primary #1A237E on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1$/],
+    // "Loading....." turns white on a dark primary: only the bell is left short.
+    ['a navy primary: the bell on the dark band', { colors: { ...good.colors, primary: '#1A237E' } }, /: the bell on the home screen's dark band: colors\.primary #1A237E on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1$/],
     ['a badge as dark as the band', { colors: { ...good.colors, badge: '#4A148C' } }, /the bell's unread circle: colors\.badge #4A148C on colors\.band as the home pictures shade it #060304 is 1\.\d\d:1, below 3:1/],
     ['a pale badge under the white count', { colors: { ...good.colors, badge: '#FFCDD2' } }, /the unread count: white #FFFFFF on colors\.badge #FFCDD2 is 1\.\d\d:1, below 2\.98:1/],
     ['a dark bar action on the grey bar', { colors: { ...good.colors, barAction: '#C1242B' } }, /the message bars' actions: colors\.barAction #C1242B on the bars' grey #323232 is 2\.\d\d:1, below 4\.5:1/],
