@@ -23,6 +23,7 @@ export const MessageBarColors = createContext<{ action: string }>({ action: '#FF
 /** How tall a bar is before it has been laid out: its least height. */
 const BAR_MIN_HEIGHT = 48;
 const BAR_MAX_WIDTH = 600;
+const CONTENT_MIN_WIDTH = 200;
 
 /**
  * The key of a page frame through which message bars are shown. Bars queue: the next one shows
@@ -199,12 +200,16 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: MESSAGE_BAR_GROUND,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     elevation: 6,
   },
-  content: { flex: 1 },
+  // The text takes the room beside the action while it has a fair width (a phone at the normal
+  // text size); with large text the action moves to a line of its own below, and the text keeps
+  // the bar's whole width.
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: CONTENT_MIN_WIDTH },
   text: { color: '#FFFFFF', fontSize: 14 },
   // Never squeezed by a long text beside it: the bar's action stays whole and in reach.
-  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6, flexShrink: 0 },
+  action: { marginLeft: 'auto', paddingLeft: 20, paddingRight: 8, paddingVertical: 6, flexShrink: 0 },
   actionText: { fontWeight: '600', fontSize: 14 },
 });
