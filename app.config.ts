@@ -14,8 +14,9 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { appExtraOf } from './src/kit/appExtraOf';
 import { textOf, type TextKey } from './src/kit/englishTexts';
-import { brandOf, checkAndroidPackage, checkBundleId, crashReportsOf, gymFolder, languageOf, purchasePagesOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
+import { checkAndroidPackage, checkBundleId, crashReportsOf, gymFolder, languageOf, readGymFile, readGymTexts, type Gym } from './src/kit/gymFile';
 import { readMemberLinks, readPortalSettings } from './src/kit/portalSettings';
 import { QUICK_ACTIONS } from './src/kit/quickActionItems';
 import { NOTICES_CHANNEL } from './src/platform/noticesChannel';
@@ -721,21 +722,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     // The development portal serves the web build under /app/ from its own origin.
     experiments: { baseUrl: '/app' },
-    extra: {
-      portal,
-      links,
-      noticeColor: gym.notificationColor,
-      // Read at run time: which meeting servers open and which sites stay in the web view.
-      development: variant === 'development',
-      meetingHosts: gym.meetingHosts ?? null,
-      allowedSites: gym.allowedSites ?? [],
-      // Where iPhones open the purchase pages (docs/store-review.md).
-      iosPurchasePages: purchasePagesOf(gym),
-      // Whether crashes and the screens' errors are reported (src/kit/settings.ts).
-      crashReports,
-      brand: brandOf(gym),
-      texts,
-    },
+    // What the running app reads (src/kit/appExtra.ts).
+    extra: appExtraOf(gym, { portal, links, texts, development: variant === 'development', crashReports }),
   };
   const plugins: ((c: ExpoConfig) => ExpoConfig)[] = [
     (c) => withNotificationDefaults(c, { color: gym.notificationColor, channelName: said('noticesChannelName'), pictures }),

@@ -57,9 +57,22 @@ const importDirection = {
   },
 };
 
+// What the build hands the app (the app config's extra) is read and checked in one place.
+const oneConfigReader = {
+  files: ['src/**/*.{js,jsx,ts,tsx}'],
+  ignores: ['src/kit/appExtra.ts', '**/*.test.{ts,tsx}', 'src/testing/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths: [{ name: 'expo-constants', message: 'Read the app config through src/kit/appExtra.ts, which checks it once.' }] },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*', 'reports/*', '.stryker-tmp/*'] },
   importDirection,
+  oneConfigReader,
   { rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
 ]);

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { createElement, lazy, Suspense } from 'react';
 import { Platform, View } from 'react-native';
 
+import { appExtra } from '../kit/appExtra';
 import { loadAppFonts } from '../kit/fonts';
 import { firstPicturesIn } from './firstPictures';
 import { loadNoPortalScreen } from './loadNoPortalScreen';
@@ -18,7 +18,7 @@ const NoPortalScreen = lazy(loadNoPortalScreen);
  */
 export function main(): void {
   // The web build is only ever the preview that the development portal serves, made without __DEV__.
-  const fault = portalFault(Constants.expoConfig?.extra?.portal, __DEV__ || Platform.OS === 'web');
+  const fault = portalFault(appExtra.portal, __DEV__ || Platform.OS === 'web');
   if (fault !== null) {
     registerRootComponent(() => createElement(Suspense, { fallback: createElement(View) }, createElement(NoPortalScreen, { fault })));
     return;

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { writeFakeFirebaseFiles, type FakeFirebaseFiles } from '../../scripts/native/fakeFirebase';
+import { gymExtra } from '../testing/gymExtra';
 
 type AppConfig = (context: ConfigContext) => ExpoConfig;
 
@@ -186,6 +187,11 @@ describe('the gym file', () => {
     const config = loadConfig(development, freshClone);
     expect(config.extra?.portal).toEqual({ portalUrl: 'http://localhost:8080', keycheck: '7' });
     expect(config.ios?.entitlements?.['aps-environment']).toBe('development');
+  });
+
+  // The tests run the app as one of the development tasks builds it, for the default gym.
+  test("the tests' app config is what a development build of the default gym writes", () => {
+    expect(loadConfig(development).extra).toEqual(gymExtra());
   });
 });
 

@@ -1,11 +1,10 @@
-import Constants from 'expo-constants';
-
+import { appExtra } from './appExtra';
 import { brand } from './brand';
 import { textOf, type GymTexts, type TextKey } from './englishTexts';
 
 // The gym folder's own texts, which app.config.ts checked and wrote into the app config; any key
 // they leave out keeps the app's English.
-const gymTexts = (Constants.expoConfig?.extra?.texts ?? {}) as GymTexts;
+const gymTexts: GymTexts = appExtra.texts ?? {};
 
 /** The text for a key, in the gym's language where its folder gives one, with its marks filled. */
 export function appText(key: TextKey, values: Record<string, string | number> = {}): string {

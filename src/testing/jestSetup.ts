@@ -7,7 +7,7 @@ setDebugLogSink(null);
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock('expo-network', () => require('./fakeNetwork'));
 
-// The app config that app.config.ts would write for the default gym: its brand and texts.
+// The app config's extra that app.config.ts would write for the default gym (src/testing/gymExtra.ts).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default as { expoConfig?: { extra?: Record<string, unknown> } };
