@@ -4,13 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons } from '../kit/icons';
 import { useHomeButtonFont } from '../kit/fonts';
 import { shared } from '../kit/shared';
-import {
-  appText,
-  buyCreditsBookingsButtonText,
-  manageClassesButtonText,
-  onlineClassButtonText,
-  timetableButtonText,
-} from '../kit/texts';
+import { appText } from '../kit/texts';
 import {
   _bottonHomeDark,
   _bottonHomeLight,
@@ -26,7 +20,7 @@ import type { _HomeScreen } from './_HomeScreen';
 import { isLoggedOn, type DisplayState } from './displayState';
 import { FilledButton } from './FilledButton';
 import { backgrounds, logo } from './homeAssets';
-import type { HomeActions } from './bottomButtons';
+import { homeButtons, type HomeActions } from './homeButtons';
 import { HomeLinks } from './HomeLinks';
 import { BackgroundPicture, LoadingPicture } from './homePictures';
 
@@ -109,38 +103,40 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
   }
   if (display === 'loggedOff') {
     return (
-      <FilledButton
-        label={timetableButtonText}
-        onPress={actions.timetable}
-        fill={_bottonHomeDark}
-        textColor={_bottonHomeText}
-        splash={_bottonHomeSplashColor}
-        labelStyle={font}
-        labelRoom={labelRoom}
-        style={[styles.centreButton, styles.timetableButton]}
-        disabled={disabled}
-      />
+      <View style={styles.buttons}>
+        {homeButtons('loggedOffCentre').map(({ label, press }) => (
+          <FilledButton
+            key={label}
+            label={label}
+            onPress={() => press(actions)}
+            fill={_bottonHomeDark}
+            textColor={_bottonHomeText}
+            splash={_bottonHomeSplashColor}
+            labelStyle={font}
+            labelRoom={labelRoom}
+            style={[styles.centreButton, styles.timetableButton]}
+            disabled={disabled}
+          />
+        ))}
+      </View>
     );
   }
-  const centre = (label: string, onPress: () => void) => (
-    <FilledButton
-      key={label}
-      label={label}
-      onPress={onPress}
-      fill={_bottonHomeLight}
-      textColor={_bottonHomeText}
-      splash={_bottonHomeSplashColor}
-      labelStyle={font}
-      labelRoom={labelRoom}
-      style={[styles.centreButton, styles.loggedOnButton]}
-      disabled={disabled}
-    />
-  );
   return (
     <View style={styles.buttons}>
-      {display === 'loggedOnLiveClass' ? centre(onlineClassButtonText, actions.joinClass) : null}
-      {centre(manageClassesButtonText, actions.classes)}
-      {centre(buyCreditsBookingsButtonText, actions.buyCredits)}
+      {homeButtons('loggedOnCentre', { liveClass: display === 'loggedOnLiveClass' }).map(({ label, press }) => (
+        <FilledButton
+          key={label}
+          label={label}
+          onPress={() => press(actions)}
+          fill={_bottonHomeLight}
+          textColor={_bottonHomeText}
+          splash={_bottonHomeSplashColor}
+          labelStyle={font}
+          labelRoom={labelRoom}
+          style={[styles.centreButton, styles.loggedOnButton]}
+          disabled={disabled}
+        />
+      ))}
     </View>
   );
 }

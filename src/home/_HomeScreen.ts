@@ -1,5 +1,5 @@
 import { memberLinks, opensAsPortalPage, type MemberLink } from '../kit/memberLinks';
-import { closeTopScreenDirectly, pushRoute, resetToNewHome } from '../kit/navigation';
+import { closeTopScreenDirectly, pushRoute, resetToNewHome, type RouteName } from '../kit/navigation';
 import { pushClient } from '../kit/pushClient';
 import { selectedUrl } from '../kit/settings';
 import { appText, portalUnreachableText } from '../kit/texts';
@@ -39,7 +39,8 @@ import { displayStateOf, isLoggedOn, type DisplayState } from './displayState';
 import { CheckRetry } from './checkRetry';
 import { logOutOfWebView } from './logout';
 import { PushTokenSteps } from './pushTokenSteps';
-import { buildBottomButtons, type HomeActions } from './bottomButtons';
+import { buildBottomButtons } from './bottomButtons';
+import type { HomeActions } from './homeButtons';
 
 const READ_PAGE_TEXT = 'document.body.textContent';
 const RECHECK_DELAY_MS = 500;
@@ -47,7 +48,7 @@ const RECHECK_DELAY_MS = 500;
 const OFFLINE_BAR_MS = 24 * 60 * 60 * 1000;
 
 export interface HomeNavigation {
-  push(route: string): void;
+  push(route: RouteName): void;
   resetToNewHome(): void;
   closeTopDirectly(): void;
 }
@@ -108,14 +109,8 @@ export class _HomeScreen {
    * one web view from the logout, whose clearing would never happen.
    */
   readonly actions: HomeActions = this._heldDuringLogout({
-    timetable: () => this.nav.push('/timetable'),
-    register: () => this.nav.push('/register'),
-    login: () => this.nav.push('/login'),
-    classes: () => this.nav.push('/manageclasses'),
-    buyCredits: () => this.nav.push('/buycredits'),
-    myBookings: () => this.nav.push('/mybookings'),
+    open: (route) => this.nav.push(route),
     discover: () => this.nav.resetToNewHome(),
-    profile: () => this.nav.push('/myprofile'),
     notices: () => this.nav.push('/notices'),
     joinClass: () => {
       void _joinMeeting();

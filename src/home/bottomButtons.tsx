@@ -1,35 +1,15 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import {
-  appText,
-  manageDiscoverButtonText,
-  myBookingsButtonText,
-  myProfileBookingsButtonText,
-} from '../kit/texts';
 import { BottomInset } from '../kit/BottomInset';
 import { fontScaleCaps } from '../kit/fontScale';
-import type { MemberLink } from '../kit/memberLinks';
 import { AppIcons } from '../kit/icons';
 import { _bottonHomeDark, _bottonHomeSplashColor, _bottonHomeText, _bottonloginDark } from '../kit/theme';
 import type { DisplayState } from './displayState';
+import { homeButtons, type HomeActions } from './homeButtons';
 import { FilledButton } from './FilledButton';
 
-export interface HomeActions {
-  timetable(): void;
-  register(): void;
-  login(): void;
-  classes(): void;
-  buyCredits(): void;
-  myBookings(): void;
-  discover(): void;
-  profile(): void;
-  joinClass(): void;
-  notices(): void;
-  logout(): void;
-  /** Opens one of the gym's pages: the privacy policy, account deletion. */
-  link(link: MemberLink): void;
-}
+export type { HomeActions } from './homeButtons';
 
 /**
  * The bar at the foot of the home screen for a display state; page screens show it too. While a
@@ -57,56 +37,48 @@ function useLabelWidth(count: number): number {
   return Math.min(width, BAR_MAX_WIDTH) / count - 2 * LABEL_INSET;
 }
 
+// The logged-off bar's buttons take the band's dark colour and the primary one, in turn.
+const LOGGED_OFF_FILLS = [
+  { fill: _bottonloginDark, splash: _bottonHomeSplashColor },
+  { fill: _bottonHomeSplashColor, splash: _bottonHomeDark },
+] as const;
+
 function LoggedOffBar({ actions, disabled }: BarProps) {
-  const labelRoom = { width: useLabelWidth(2), face: 'medium', wraps: false } as const;
+  const buttons = homeButtons('loggedOffBar');
+  const labelRoom = { width: useLabelWidth(buttons.length), face: 'medium', wraps: false } as const;
   return (
     <BottomInset color={LOGGED_OFF_BAR}>
       <View style={styles.bar}>
-        <FilledButton
-          label={appText('signUpButtonText')}
-          onPress={actions.register}
-          fill={_bottonloginDark}
-          textColor={_bottonHomeText}
-          splash={_bottonHomeSplashColor}
-          labelStyle={styles.largeLabel}
-          style={styles.loggedOffButton}
-          maxFontScale={fontScaleCaps.loggedOffBar}
-          labelRoom={labelRoom}
-          disabled={disabled}
-        />
-        <FilledButton
-          label={appText('logInButtonText')}
-          onPress={actions.login}
-          fill={_bottonHomeSplashColor}
-          textColor={_bottonHomeText}
-          splash={_bottonHomeDark}
-          labelStyle={styles.largeLabel}
-          style={styles.loggedOffButton}
-          maxFontScale={fontScaleCaps.loggedOffBar}
-          labelRoom={labelRoom}
-          disabled={disabled}
-        />
+        {buttons.map((button, index) => (
+          <FilledButton
+            key={button.label}
+            label={button.label}
+            onPress={() => button.press(actions)}
+            {...LOGGED_OFF_FILLS[index % LOGGED_OFF_FILLS.length]!}
+            textColor={_bottonHomeText}
+            labelStyle={styles.largeLabel}
+            style={styles.loggedOffButton}
+            maxFontScale={fontScaleCaps.loggedOffBar}
+            labelRoom={labelRoom}
+            disabled={disabled}
+          />
+        ))}
       </View>
     </BottomInset>
   );
 }
 
-const loggedOnButtons = [
-  { icon: 'payment', label: myBookingsButtonText, action: 'myBookings' },
-  { icon: 'fitness-center', label: manageDiscoverButtonText, action: 'discover' },
-  { icon: 'person-outline', label: myProfileBookingsButtonText, action: 'profile' },
-] as const;
-
 function LoggedOnBar({ actions, disabled }: BarProps) {
-  const labelRoom = { width: useLabelWidth(loggedOnButtons.length), face: 'medium', wraps: false } as const;
+  const buttons = homeButtons('loggedOnBar');
+  const labelRoom = { width: useLabelWidth(buttons.length), face: 'medium', wraps: false } as const;
   return (
     <BottomInset color={_bottonHomeSplashColor}>
       <View style={styles.bar}>
-        {loggedOnButtons.map(({ icon, label, action }) => (
+        {buttons.map(({ icon, label, press }) => (
           <FilledButton
             key={label}
             label={label}
-            onPress={actions[action]}
+            onPress={() => press(actions)}
             fill={_bottonHomeSplashColor}
             textColor={_bottonHomeText}
             splash={_bottonloginDark}
@@ -114,7 +86,7 @@ function LoggedOnBar({ actions, disabled }: BarProps) {
             maxFontScale={fontScaleCaps.loggedOnBar}
             labelRoom={labelRoom}
             disabled={disabled}
-            icon={<AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} />}
+            icon={icon ? <AppIcons name={icon} size={24} color={_bottonHomeText} style={styles.icon} /> : undefined}
           />
         ))}
       </View>

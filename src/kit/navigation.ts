@@ -14,6 +14,17 @@ export interface AppStack {
   pop(): NavigationAction;
 }
 
+/**
+ * The app's route names. The entry's route table fills this in by declaration merging
+ * (src/entry/routes.tsx), as React Navigation's typed routes do: a push of a name the table does
+ * not register fails typecheck.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface AppRoutes {}
+
+/** A route the app registers: "/", the portal pages' routes, "/notices" and the gym's pages. */
+export type RouteName = keyof AppRoutes & string;
+
 let stack: AppStack | null = null;
 
 export function attachStack(appStack: AppStack): void {
@@ -70,7 +81,7 @@ export function screenShown(routeKey: string): void {
 }
 
 /** Pushes a named route on top of whatever is showing. */
-export function pushRoute(name: string): void {
+export function pushRoute(name: RouteName): void {
   const ready = readyStack();
   if (!ready) {
     pending.push(() => pushRoute(name));

@@ -40,5 +40,7 @@ export const portalUnreachableText = appText('portalUnreachableText');
 // The gym's privacy policy and account deletion, from the home screen.
 export const privacyTitleBar = appText('privacyTitleBar');
 export const privacyButtonText = appText('privacyButtonText');
+export const signUpButtonText = appText('signUpButtonText');
+export const logInButtonText = appText('logInButtonText');
 export const deleteAccountTitleBar = appText('deleteAccountTitleBar');
 export const deleteAccountButtonText = appText('deleteAccountButtonText');

@@ -10,7 +10,7 @@ import { PAGE_LOAD_LIMIT_MS } from '../platform/webview';
 import { advance, press, pressBackArrow, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS, type PageScript } from '../testing/scriptedPortal';
 import * as pageScreens from './pageScreens';
-import { portalPages } from './portalPages';
+import { portalPages, type PortalRoute } from './portalPages';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -25,7 +25,7 @@ const loaded = () => advance(PAGE_LOAD_MS * 3);
 type Leaving = 'forgets the member' | 'checks again' | 'changes nothing';
 
 // Written out from what each page must be, not from the page table: a wrong entry there fails.
-const pages: [route: string, title: string, path: string, placeholder: 'Loading.....' | 'spinner', bar: boolean, appLinks: boolean, leaving: Leaving][] = [
+const pages: [route: PortalRoute, title: string, path: string, placeholder: 'Loading.....' | 'spinner', bar: boolean, appLinks: boolean, leaving: Leaving][] = [
   ['/login', 'Kastorvane', '/member/login?nomenu=true', 'Loading.....', false, false, 'forgets the member'],
   ['/register', 'Register', '/member/register?nomenu=true', 'Loading.....', false, false, 'forgets the member'],
   ['/myprofile', 'My Profile', '/editme?nomenu=true', 'Loading.....', true, true, 'checks again'],
@@ -103,12 +103,10 @@ describe.each(pages)('%s', (route, title, path, placeholder, bar, appLinks, leav
   });
 });
 
-test('each page screen carries the name it is exported under', () => {
-  const named = Object.entries(pageScreens).filter(([, value]) => typeof value === 'function' && 'displayName' in value);
-  expect(named.map(([name, screen]) => [name, (screen as { displayName: string }).displayName])).toEqual(
-    named.map(([name]) => [name, name]),
-  );
-  expect(named.map(([name]) => name).sort()).toEqual(portalPages.map((page) => page.screen).sort());
+test('each page screen carries the name its table entry gives it', () => {
+  const screenOf = (page: (typeof portalPages)[number]) =>
+    (page.backHandler === null ? pageScreens.plainScreen(page.route) : pageScreens.guardedScreens[page.route]) as { displayName?: string };
+  expect(portalPages.map((page) => [page.route, screenOf(page).displayName])).toEqual(portalPages.map((page) => [page.route, page.screen]));
 });
 
 const failedText = () => screen.queryByText('This page could not be loaded.');

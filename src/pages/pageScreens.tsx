@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BottomInset } from '../kit/BottomInset';
@@ -90,7 +90,7 @@ function guardedScreen<R extends GuardedRoute>(
 }
 
 /** A page screen without a back handler: the route hands it its address. */
-function plainScreen(route: PlainRoute) {
+export function plainScreen(route: PlainRoute) {
   const page = pageOf(route);
   function Screen({ pageUrl }: { pageUrl: string }) {
     return <PortalPageView page={page} pageUrl={pageUrl} />;
@@ -99,18 +99,13 @@ function plainScreen(route: PlainRoute) {
   return Screen;
 }
 
-export const LoginScreen = guardedScreen('/login', _LoginScreen);
-export const RegisterScreen = guardedScreen('/register', _RegisterScreen);
-export const ProfileScreen = guardedScreen('/myprofile', _ProfileScreen);
-export const OnlineScreen = guardedScreen('/onlineclass', _OnlineScreen);
-export const TimeTableScreen = plainScreen('/timetable');
-export const DashboardScreen = plainScreen('/dashboard');
-export const MyBookingsScreen = plainScreen('/mybookings');
-export const BookingsScreen = plainScreen('/managebookings');
-export const ClassesScreen = plainScreen('/manageclasses');
-export const CoursesScreen = plainScreen('/managecourses');
-export const AppointmentsScreen = plainScreen('/manageappointments');
-export const BuycreditsScreen = plainScreen('/buycredits');
+/** The page screens with a back handler, each with the state class whose handler the table names. */
+export const guardedScreens: { [R in GuardedRoute]: ComponentType } = {
+  '/login': guardedScreen('/login', _LoginScreen),
+  '/register': guardedScreen('/register', _RegisterScreen),
+  '/myprofile': guardedScreen('/myprofile', _ProfileScreen),
+  '/onlineclass': guardedScreen('/onlineclass', _OnlineScreen),
+};
 
 // The gym's privacy policy and account deletion, when they are on the portal: its own page in
 // the web view, with the member's session (other addresses open in the in-app browser). An

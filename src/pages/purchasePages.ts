@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { RouteName } from '../kit/navigation';
 import { iosPurchasePages, selectedUrl } from '../kit/settings';
 import { openInSystemBrowser } from '../platform/systemBrowser';
 import { portalPages } from './portalPages';
@@ -35,7 +36,7 @@ export function purchasePageAddress(
 }
 
 /** Opens a route: its page screen through `push`, or its page in the phone's browser. */
-export function openRoute(route: string, push: (route: string) => void): void {
+export function openRoute(route: RouteName, push: (route: RouteName) => void): void {
   const address = purchasePageAddress(route);
   if (address === null) push(route);
   // A browser that does not open leaves the member where they were, with nothing to read.
