@@ -23,7 +23,7 @@ const root = resolve(__dirname, '..');
 
 // The override: an id other than the gym's, and a portal drawn afresh, which nothing in the
 // sources can hold, so only the setting can put it into the embedded config.
-const OVERRIDE_APP_ID = 'org.example.kastorvane.check';
+const OVERRIDE_APP_ID = 'org.example.memberapp.check';
 const overridePortal = () => `https://check-${randomBytes(6).toString('hex')}.portal.example.net`;
 
 // Generated, installed or local to this machine: never part of the copy.
@@ -483,7 +483,7 @@ async function checkOneGym(app: string, work: string, privateTmp: string, id: st
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const work = mkdtempSync(join(tmpdir(), 'kastorvane-native-'));
+  const work = mkdtempSync(join(tmpdir(), 'member-app-native-'));
   const cleanUp = () => rmSync(work, { recursive: true, force: true });
   process.on('SIGINT', () => {
     cleanUp();

@@ -31,7 +31,7 @@ const SHOWN_ON_THE_WEB = /^(name|colour) |^picture (bg-loggedoff\.jpg|bg-loggedo
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const work = mkdtempSync(join(tmpdir(), 'kastorvane-web-check-'));
+  const work = mkdtempSync(join(tmpdir(), 'member-app-web-check-'));
   // A cold cache of its own, which the later exports then find warm.
   const privateTmp = join(work, 'tmp');
   mkdirSync(privateTmp);

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const FAKE = 'FAKE-FOR-NATIVE-CHECK-ONLY';
-const PROJECT = 'fake-kastorvane-native-check';
+const PROJECT = 'fake-member-app-native-check';
 const SENDER = '000000000000';
 
 export interface FakeFirebaseFiles {
