@@ -7,13 +7,13 @@ type Values = Record<string, unknown>;
 const isValues = (value: unknown): value is Values => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
-const isTextsOrNone = (value: unknown): value is string | undefined => value === undefined || isText(value);
+const isOptionalText = (value: unknown): value is string | undefined => value === undefined || isText(value);
 const allTexts = (value: unknown, keys: readonly string[]): value is Values => isValues(value) && keys.every((key) => isText(value[key]));
 
 /** The shape of each value of the build's extra: a field added to AppExtra needs its check here. */
 const shapes: { [K in keyof AppExtra]: (value: unknown) => value is AppExtra[K] } = {
   portal: (value): value is AppExtra['portal'] => allTexts(value, ['portalUrl', 'keycheck']),
-  links: (value): value is AppExtra['links'] => isValues(value) && isTextsOrNone(value.privacyPolicyUrl) && isTextsOrNone(value.accountDeletionUrl),
+  links: (value): value is AppExtra['links'] => isValues(value) && isOptionalText(value.privacyPolicyUrl) && isOptionalText(value.accountDeletionUrl),
   noticeColor: isText,
   development: (value): value is boolean => typeof value === 'boolean',
   meetingHosts: (value): value is string[] | null => value === null || isTexts(value),
