@@ -111,6 +111,28 @@ test('each page screen carries the name its table entry gives it', () => {
 
 const failedText = () => screen.queryByText('This page could not be loaded.');
 
+test('a page opened from the bar of another: one web view at a time, and back on the page below it loads again', async () => {
+  const { portal } = renderApp((p) => (p.member = '42'));
+  await loaded();
+  await press('Classes');
+  await loaded();
+  await press('PURCHASED');
+  await loaded();
+  expect(stackRoutes()).toEqual(['/', '/manageclasses', '/mybookings']);
+  expect(portal.mounted().map((view) => view.pageUrl)).toEqual([`${selectedUrl}/mybookings?nomenu=true`]);
+  // Under it, out of sight until the way back, Classes waits on its placeholder, not on a failure.
+  expect(screen.queryAllByText('Loading.....', { includeHiddenElements: true })).toHaveLength(1);
+  expect(screen.queryByText('This page could not be loaded.', { includeHiddenElements: true })).toBeNull();
+
+  const loads = portal.loadsOf('/makebooking');
+  await pressBackArrow();
+  await loaded();
+  expect(stackRoutes()).toEqual(['/', '/manageclasses']);
+  expect(portal.loadsOf('/makebooking')).toBe(loads + 1);
+  expect(portal.mounted().map((view) => view.pageUrl)).toEqual([`${selectedUrl}/makebooking?nomenu=true`]);
+  expect(screen.queryByText('Loading.....')).toBeNull();
+});
+
 describe('a page that fails to load', () => {
   test.each<[string, PageScript, number]>([
     ['the network fails', { fail: true }, PAGE_LOAD_MS],

@@ -20,8 +20,9 @@ export const WebView = forwardRef<FakeWebViewHandle, ViewProps>(function Scripte
 
   useImperativeHandle(ref, () => ({
     injectJavaScript: (code: string) => view.current?.inject(code),
-    clearCache: () => {
-      activePortal().cacheClears += 1;
+    // Only a clear that takes the disk files counts: the pages a member saw stay on the phone otherwise.
+    clearCache: (includeDiskFiles: boolean) => {
+      if (includeDiskFiles) activePortal().cacheClears += 1;
     },
     stopLoading: () => view.current?.stopLoading(),
   }));

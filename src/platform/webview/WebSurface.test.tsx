@@ -105,10 +105,13 @@ describe('links', () => {
     ['//evil.example/a:b', true, false, false],
   ])('%s with app-scheme links %s: loads %s, handed on %s', (url, appSchemeLinks, loads, handedOn) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.mocked(openBrowserAsync).mockClear();
     const { web } = mount({ appSchemeLinks });
     const allowed = web.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true, navigationType: 'click' });
     expect(allowed).toBe(loads);
     expect(openURL).toHaveBeenCalledTimes(handedOn ? 1 : 0);
+    // A page launched without sites sends nothing to the in-app browser, an app address least of all.
+    expect(openBrowserAsync).not.toHaveBeenCalled();
     openURL.mockRestore();
   });
 
@@ -267,6 +270,30 @@ describe('journeys through other sites, and the member\'s taps', () => {
 });
 
 describe('new windows (target=_blank links, window.open)', () => {
+  type Where = 'same view' | 'in-app browser' | 'the phone' | 'nowhere';
+
+  /** Where a new window for `url` opens, asked for by the page on show (`onShow`, once loaded). */
+  async function windowOpens(url: string, launch: Partial<SurfaceLaunch>, onShow?: string): Promise<Where[]> {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web, portal } = mount(launch);
+    await advance(PAGE_LOAD_MS);
+    if (onShow !== undefined) {
+      act(() => web.load(onShow));
+      await advance(PAGE_LOAD_MS * 2);
+    }
+    act(() => web.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } }));
+    await advance(PAGE_LOAD_MS * 2);
+    const opened: Record<Exclude<Where, 'nowhere'>, boolean> = {
+      'same view': web.pageUrl === url && portal.requested.at(-1) === url,
+      'in-app browser': jest.mocked(openBrowserAsync).mock.calls.length === 1 && jest.mocked(openBrowserAsync).mock.calls[0]?.[0] === url,
+      'the phone': openURL.mock.calls.length === 1 && openURL.mock.calls[0]?.[0] === url,
+    };
+    expect(portal.mounted()).toHaveLength(1);
+    openURL.mockRestore();
+    return (Object.keys(opened) as (keyof typeof opened)[]).filter((place) => opened[place]);
+  }
+
   // The page on show is https://portal.example/editme?nomenu=true.
   test.each([
     ['a portal page', 'same view', 'https://portal.example/buycredits?nomenu=true', false],
@@ -281,20 +308,20 @@ describe('new windows (target=_blank links, window.open)', () => {
     ['no address', 'nowhere', 'about:blank', true],
     ['an empty address', 'nowhere', '', true],
   ])('%s opens in: %s', async (_, where, url, appSchemeLinks) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.mocked(openBrowserAsync).mockClear();
-    const { web, portal } = mount({ appSchemeLinks });
-    await advance(PAGE_LOAD_MS);
-    act(() => web.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } }));
-    await advance(PAGE_LOAD_MS * 2);
-    const opened = {
-      'same view': web.pageUrl === url && portal.requested.at(-1) === url,
-      'in-app browser': jest.mocked(openBrowserAsync).mock.calls.length === 1 && jest.mocked(openBrowserAsync).mock.calls[0]?.[0] === url,
-      'the phone': openURL.mock.calls.length === 1 && openURL.mock.calls[0]?.[0] === url,
-    };
-    expect(Object.entries(opened).filter(([, happened]) => happened).map(([place]) => place)).toEqual(where === 'nowhere' ? [] : [where]);
-    expect(portal.mounted()).toHaveLength(1);
-    openURL.mockRestore();
+    expect(await windowOpens(url, { appSchemeLinks })).toEqual(where === 'nowhere' ? [] : [where]);
+  });
+
+  // A page screen: the portal and the gym's listed site stay in the view, wherever the member is.
+  const SITES = { portal: 'https://portal.example', others: ['https://pay.example'] };
+  test.each<[string, string, string | undefined, Where]>([
+    ['the listed site, from a portal page', 'https://pay.example/checkout', undefined, 'same view'],
+    ['the portal, from the listed site\'s page', 'https://portal.example/buycredits?nomenu=true', 'https://pay.example/checkout', 'same view'],
+    ['another site, from the listed site\'s page', 'https://phish.example/login', 'https://pay.example/checkout', 'in-app browser'],
+    ['an app address, from a portal page', 'mailto:coach@example.com', undefined, 'the phone'],
+    // Only the portal's own pages hand app addresses to the phone, also the page the member went on to.
+    ['an app address, from the listed site\'s page', 'mailto:coach@example.com', 'https://pay.example/checkout', 'nowhere'],
+  ])('on a page screen, %s opens in: %s', async (_, url, onShow, where) => {
+    expect(await windowOpens(url, { appSchemeLinks: true, sites: SITES }, onShow)).toEqual(where === 'nowhere' ? [] : [where]);
   });
 });
 
@@ -329,6 +356,26 @@ describe('script results', () => {
     expect(web.injected.at(-1)).toMatch(/true;$/);
   });
 
+  // The bridge is there in every page the view shows, the check's own and any page it is sent on to.
+  test.each([
+    ['null', 'null'],
+    ['a number', '7'],
+    ['a bare text', '"42"'],
+    ['a tapped link, though no guard runs there', JSON.stringify({ memberAppTap: 'https://phish.example/' })],
+  ])('a page that posts %s changes nothing, and the app\'s scripts still answer', async (_, data) => {
+    jest.mocked(openBrowserAsync).mockClear();
+    const { web, portal, run } = mount();
+    await advance(PAGE_LOAD_MS);
+    const requested = portal.requested.length;
+    act(() => web.postFromPage(data));
+    await advance(PAGE_LOAD_MS * 2);
+    expect(portal.requested).toHaveLength(requested);
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    const answer = run('document.body.textContent');
+    await advance(1);
+    await expect(answer).resolves.toBe('Portal page /editme?nomenu=true');
+  });
+
   test('each call has a fresh nonce, so an answer cannot be replayed', async () => {
     const { web, run } = mount();
     await advance(PAGE_LOAD_MS);
@@ -351,7 +398,8 @@ describe('script results', () => {
     const outcome = (p: Promise<string>) => p.then((text) => `answered ${text}`, (e: Error) => e.message);
     const failing = outcome(run('nothing.here'));
     await advance(1);
-    await expect(failing).resolves.toMatch(/nothing is not defined/);
+    // No result at all: an error's text read as the page's (the check's member id) would be a lie.
+    await expect(failing).resolves.toMatch(/^ReferenceError: nothing is not defined/);
     portal.scriptDelayMs = 100;
     const pending = outcome(run('document.body.textContent'));
     view.unmount();

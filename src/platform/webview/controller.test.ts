@@ -132,13 +132,15 @@ describe('scripts', () => {
 
 describe('a page whose process the system ended', () => {
   test('a page on show is launched again in its area, as a new view that has yet to load', async () => {
-    void obtainWebView().launch(PAGE, { hidden: false, area: 'a', appSchemeLinks: true });
+    const sites = { portal: 'http://localhost:8080', others: ['https://pay.example'] };
+    void obtainWebView().launch(PAGE, { hidden: false, area: 'a', appSchemeLinks: true, sites });
     const first = currentLaunch()!;
     sinkFor(first).state('finishLoad', PAGE);
     sinkFor(first).processGone(OTHER);
     const again = currentLaunch()!;
-    // The screen's own page, not wherever the member had gone inside it.
-    expect(again).toMatchObject({ url: PAGE, area: 'a', hidden: false, appSchemeLinks: true });
+    // The screen's own page, not wherever the member had gone inside it, under the same rules for
+    // links: without its sites a tap on a foreign link would load in the view.
+    expect(again).toMatchObject({ url: PAGE, area: 'a', hidden: false, appSchemeLinks: true, sites });
     expect(again.id).not.toBe(first.id);
     expect(hasLaunchLoaded(again.id)).toBe(false);
   });
@@ -170,6 +172,18 @@ describe('a page whose process the system ended', () => {
 
 describe('clearing the cache', () => {
   const mount = (clearCache?: () => void) => sinkFor(currentLaunch()!).ready(async () => '', clearCache);
+
+  test('a new process clears nothing until asked: the portal keeps what it cached on the phone', () => {
+    // The module as the app loads it, not as the other tests leave it.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module: its start values are what this tests.
+      const fresh = require('.') as typeof import('.');
+      void fresh.obtainWebView().launch(PAGE, { hidden: true });
+      const clear = jest.fn();
+      fresh.sinkFor(fresh.currentLaunch()!).ready(async () => '', clear);
+      expect(clear).not.toHaveBeenCalled();
+    });
+  });
 
   test.each([
     ['no page at all', () => undefined],

@@ -26,7 +26,7 @@ const STARTS = {
 
 type Os = 'ios' | 'android';
 
-function decide(os: Os, start: keyof typeof STARTS | 'tap the guard saw', from: Place, to: Place): LinkDecision {
+function decide(os: Os, start: keyof typeof STARTS | 'tap the guard saw', from: Place, to: Place, rules = RULES): LinkDecision {
   const request =
     start === 'tap the guard saw'
       ? { url: PLACES[to], from: PLACES[from], start: 'tap' as const, topFrame: true }
@@ -36,7 +36,7 @@ function decide(os: Os, start: keyof typeof STARTS | 'tap the guard saw', from: 
           start: navigationStart(os, STARTS[start][os].navigationType),
           topFrame: STARTS[start][os].topFrame,
         };
-  return decideNavigation(request, RULES);
+  return decideNavigation(request, rules);
 }
 
 describe.each<Os>(['ios', 'android'])('on %s', (os) => {
@@ -74,6 +74,20 @@ test.each<[Os, Place, LinkDecision]>([
   ['android', 'app address', 'refuse'],
 ])('a frame inside a portal page, on %s, to a %s: %s', (os, to, decision) => {
   expect(decide(os, 'frame inside the page', 'portal', to)).toBe(decision);
+});
+
+describe.each<Os>(['ios', 'android'])('on %s, on a page screen that hands app addresses to the phone', (os) => {
+  const LINKING: PageRules = { ...RULES, appSchemeLinks: true };
+  test.each<[keyof typeof STARTS | 'tap the guard saw', Place, LinkDecision]>([
+    ['tap the guard saw', 'portal', 'handToSystem'],
+    ['server redirect', 'portal', 'handToSystem'],
+    // Only the portal's own pages may open an app on the phone, not the sites it sends the member to.
+    ['tap the guard saw', 'listed site', 'refuse'],
+    ['server redirect', 'provider', 'refuse'],
+    ['tap the guard missed', 'provider', 'refuse'],
+  ])('%s from a %s page to an app address: %s', (start, from, decision) => {
+    expect(decide(os, start, from, 'app address', LINKING)).toBe(decision);
+  });
 });
 
 test('a page launched without sites (the hidden check) loads any web address, taps too', () => {
