@@ -17,8 +17,8 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info', ...extraArgs] });
 }
 
 /** What the injected observer looks for, by a selector each. */

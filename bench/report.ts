@@ -3,18 +3,22 @@ import { basename } from 'node:path';
 
 import type { Conditions } from './browser';
 import type { WebJs } from './exports';
+import type { LongSession, SessionReading } from './longSession';
 import { largest, packageOf, type BundleBreakdown } from './sourceMap';
 import type { Spread } from './stats';
 import type { TrafficSummary } from './traffic';
 
 export const TARGETS = {
-  androidBytecode: 1.5,
+  androidBytecode: 1.45,
   webGzip: 2.5,
   coldStart: 1.5,
   phoneColdStart: 1.35,
-  firstFrame: 1.3,
+  firstFrame: 1.25,
   /** Phone-like: the layout complete at most this long after LOG IN shows. */
-  completeWithinMs: 500,
+  completeWithinMs: 300,
+  heap: 2.0,
+  /** The long session: heap growth from round 100 to round 200, at most. */
+  sessionGrowthBytes: 0.2e6,
 } as const;
 
 /** The cold starts of one set of conditions, every figure from the same interleaved rounds. */
@@ -55,6 +59,11 @@ export interface BenchResult {
   /** The blank app inside the safe-area provider, navigation container and native stack. */
   navigationFloor: { android: number; ios: number; web: WebJs; firstFrame: Spread; heap: Spread };
   traffic: (TrafficSummary & { action: string })[];
+  /**
+   * The long session twice: V8 as it is (its compilers keep machine code of hot functions), and
+   * with only its interpreter, as Hermes runs the phones' bytecode: what the app's objects keep.
+   */
+  session: { jit: LongSession; interpreter: LongSession };
   /** Milliseconds of module factory time per package, median of the attribution runs. */
   moduleEvaluation: { app: Map<string, number>; baseline: Map<string, number> };
   exportTimes: Record<string, number>;
@@ -73,6 +82,27 @@ function verdict(ratio: number, target: number): string {
 
 function spreadText(s: Spread, unit: (n: number) => string): string {
   return `${unit(s.median)} (IQR ${unit(s.p25)}–${unit(s.p75)}, range ${unit(s.min)}–${unit(s.max)})`;
+}
+
+const readingAt = (s: LongSession, round: number): SessionReading | undefined => s.readings.find((x) => x.round === round);
+
+/** The long session's summary row: heap after 10 and 200 rounds, and the growth from 100 to 200. */
+function sessionRows(s: LongSession, engine: string, target: boolean): string[][] {
+  const first = readingAt(s, 10);
+  const mid = readingAt(s, 100);
+  const last = readingAt(s, 200);
+  if (!first || !mid || !last) return [[`Long session (${engine}): fewer than 200 rounds`, '–', '–', '–', '–']];
+  const growth = last.heapBytes - mid.heapBytes;
+  const limit = TARGETS.sessionGrowthBytes;
+  return [
+    [
+      `Long session, ${engine}: JS heap after GC, round 10 → round 200 (growth round 100 → 200)`,
+      `${MB(first.heapBytes)} → ${MB(last.heapBytes)} (+${MB(growth)})`,
+      `${MB(mid.heapBytes)} at round 100`,
+      '–',
+      target ? `≤ +${MB(limit)} ${growth <= limit ? '— met' : '— **missed**'}` : '–',
+    ],
+  ];
 }
 
 function table(head: string[], rows: string[][]): string {
@@ -141,7 +171,9 @@ export function renderReport(r: BenchResult): string {
   summary.push(
     ...coldStartRows(c, TARGETS.coldStart),
     ...coldStartRows(r.phone, TARGETS.phoneColdStart, TARGETS.completeWithinMs),
-    ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), '–'],
+    ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), verdict(r.heap.app.median / r.heap.baseline.median, TARGETS.heap)],
+    ...sessionRows(r.session.interpreter, 'V8 interpreter only, as Hermes runs', true),
+    ...sessionRows(r.session.jit, "V8's compilers on", false),
   );
   for (const t of r.traffic) {
     summary.push([
@@ -294,6 +326,20 @@ export function renderReport(r: BenchResult): string {
     `Fetched after start, in chunks of their own: ${later || 'nothing'}.`,
     '',
     `Packages bundled twice: ${duplicates.length === 0 ? 'none' : duplicates.join('; ')}.`,
+    '',
+    `Long session: a member's day in one page of the web build, logged on: open and leave a page screen (Classes), ` +
+      'get a notice (sent by the portal\'s push stream; the page\'s clock jumps over the short "Notification" bar), open the notices ' +
+      "with the notice bar's action and leave them; the gym takes the notice down again, so the list stays one notice long. " +
+      'Heap after two full garbage collections (DevTools protocol); nodes and listeners as Chromium counts them. ' +
+      `Median round ${ms(r.session.interpreter.roundMs)} (interpreter only), ${ms(r.session.jit.roundMs)} (compilers on).`,
+    '',
+    table(
+      ['Round', 'Heap, interpreter only', 'Heap, compilers on', 'Nodes', 'JS event listeners'],
+      r.session.jit.readings.map((j) => {
+        const i = readingAt(r.session.interpreter, j.round);
+        return [String(j.round), i ? MB(i.heapBytes) : '–', MB(j.heapBytes), `${i?.nodes ?? '–'} / ${j.nodes}`, `${i?.listeners ?? '–'} / ${j.listeners}`];
+      }),
+    ),
     '',
     'Portal traffic per member action (counted at the development portal; the action\'s requests until 1.5 s without one):',
     '',

@@ -21,6 +21,7 @@ import {
   type StartPath,
 } from './browser';
 import { bytecodeSize, expoExport, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
+import { longSession } from './longSession';
 import { startCountingPortal, type CountingPortal } from './portal';
 import { renderReport, type BenchResult, type ColdStartSeries } from './report';
 import { breakdown, mergeBreakdowns, packageOf, type BundleBreakdown } from './sourceMap';
@@ -34,6 +35,11 @@ const HEAP_SETTLE_MS = 500;
 const CHECK_PAGE_FILE = 'bench-check-alone.html';
 /** Cold starts with every module factory timed, for naming what the start-up time goes to. */
 const ATTRIBUTION_RUNS = 3;
+/**
+ * V8 without its compilers: the long session's heap is then the app's objects, not machine code
+ * V8 made of hot functions (the driver's among them), and the phones' Hermes has no JIT either.
+ */
+const INTERPRETER_ONLY = ['--js-flags=--no-opt --no-maglev --no-sparkplug'];
 
 function log(message: string): void {
   console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${message}`);
@@ -204,6 +210,12 @@ async function main(): Promise<void> {
       log('portal traffic per member action');
       const traffic = (await measureTraffic(browser, appPortal)).map((action) => ({ action: action.action, ...summarise(action) }));
 
+      log('long session: V8 as it is');
+      const jit = await longSession(browser, appPortal, undefined, log);
+      log('long session: V8 interpreter only');
+      const interpreterBrowser = await launchBrowser(INTERPRETER_ONLY);
+      const interpreter = await longSession(interpreterBrowser, appPortal, undefined, log).finally(() => interpreterBrowser.close());
+
       const result: BenchResult = {
         date: new Date().toISOString(),
         machine: {
@@ -230,6 +242,7 @@ async function main(): Promise<void> {
           heap: spread(desktop.navigationRuns.map((r) => r.heapBytes)),
         },
         traffic,
+        session: { jit, interpreter },
         moduleEvaluation,
         exportTimes,
         wallSeconds: 0,
