@@ -29,6 +29,8 @@ export interface ExportRequest {
   platforms: ('android' | 'ios' | 'web')[];
   outDir: string;
   sourceMaps: boolean;
+  /** False: the phones' bundle as JavaScript, for a source map of what the bytecode is made of. */
+  bytecode?: boolean;
   env?: Record<string, string>;
   /** Metro's cache lives under the temp folder: a private one keeps other builds' --clear out. */
   tmpDir: string;
@@ -41,6 +43,7 @@ export function expoExport(request: ExportRequest): Promise<number> {
   for (const platform of request.platforms) args.push('--platform', platform);
   args.push('--clear', '--output-dir', request.outDir);
   if (request.sourceMaps) args.push('--source-maps');
+  if (request.bytecode === false) args.push('--no-bytecode');
   mkdirSync(request.tmpDir, { recursive: true });
   const started = Date.now();
   return new Promise((resolve, reject) => {
@@ -75,6 +78,13 @@ export function bytecodeSize(outDir: string, platform: 'android' | 'ios'): numbe
   const files = filesUnder(join(outDir, '_expo', 'static', 'js', platform), '.hbc');
   if (files.length === 0) throw new Error(`no .hbc file for ${platform} in ${outDir}: is Hermes off?`);
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** The JavaScript of one platform in a native export made with `bytecode: false`. */
+export function nativeJs(outDir: string, platform: 'android' | 'ios'): string {
+  const files = filesUnder(join(outDir, '_expo', 'static', 'js', platform), '.js');
+  if (files.length !== 1) throw new Error(`expected one ${platform} bundle in ${outDir}, found ${files.length}`);
+  return files[0]!;
 }
 
 export interface WebJs {

@@ -51,6 +51,8 @@ export interface BenchResult {
   };
   /** The web bundles loaded at start by source; appLater: the app's chunks fetched afterwards. */
   modules: { app: BundleBreakdown; appLater: BundleBreakdown; baseline: BundleBreakdown; navigation: BundleBreakdown };
+  /** The Android bundle as JavaScript (what the bytecode is compiled from), by source. */
+  android: { app: BundleBreakdown; baseline: BundleBreakdown; navigation: BundleBreakdown };
   /** On the machine as it is. */
   coldStart: ColdStartSeries;
   /** CPU and network throttled as a mid-range phone on a mobile network. */
@@ -198,6 +200,28 @@ export function renderReport(r: BenchResult): string {
     kB(bytes - (navPackages.get(name) ?? 0)),
   ]);
 
+  const and = r.android;
+  const andTotal = (b: BundleBreakdown) => [...b.perPackage.values()].reduce((a, x) => a + x, 0);
+  const andNames = new Set([...and.app.perPackage.keys()]);
+  const andRows = [...andNames]
+    .map((name) => [name, (and.app.perPackage.get(name) ?? 0) - (and.navigation.perPackage.get(name) ?? 0)] as const)
+    .filter(([, extra]) => Math.abs(extra) >= 500)
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .map(([name, extra]) => [
+      name,
+      kB(and.app.perPackage.get(name) ?? 0),
+      and.baseline.perPackage.has(name) ? kB(and.baseline.perPackage.get(name)!) : '–',
+      and.navigation.perPackage.has(name) ? kB(and.navigation.perPackage.get(name)!) : '–',
+      kB(extra),
+    ]);
+  andRows.push([
+    'all',
+    kB(andTotal(and.app)),
+    kB(andTotal(and.baseline)),
+    kB(andTotal(and.navigation)),
+    kB(andTotal(and.app) - andTotal(and.navigation)),
+  ]);
+
   const f = r.navigationFloor;
   const floorRows = [
     ['Android Hermes bytecode', MB(w.android.baseline), MB(f.android), MB(w.android.app), times(f.android / w.android.baseline)],
@@ -318,6 +342,11 @@ export function renderReport(r: BenchResult): string {
     `Largest packages in the app's web JS loaded at start (bytes of the minified JS by source map; wrappers counted with their module):`,
     '',
     table(['Package', 'App', 'Share', 'Blank baseline', 'Navigation floor', 'App − navigation floor'], packages),
+    '',
+    "What the Android bytecode is made of: the same bundle exported as JavaScript (`--no-bytecode --source-maps`), bytes by library from its " +
+      'source map, for every library that the app has at least 0.5 kB more or less of than the navigation floor:',
+    '',
+    table(['Library', 'App', 'Blank baseline', 'Navigation floor', 'App − navigation floor'], andRows),
     '',
     "Largest modules in the app's web JS loaded at start:",
     '',

@@ -20,7 +20,7 @@ import {
   type Conditions,
   type StartPath,
 } from './browser';
-import { bytecodeSize, expoExport, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
+import { bytecodeSize, expoExport, nativeJs, prepareBaseline, repoRoot, webJs, type WebJs } from './exports';
 import { longSession } from './longSession';
 import { startCountingPortal, type CountingPortal } from './portal';
 import { renderReport, type BenchResult, type ColdStartSeries } from './report';
@@ -87,14 +87,21 @@ async function main(): Promise<void> {
     const navigationDir = prepareBaseline(work, 'navigation.js');
     const out = (name: string) => join(work, name);
     const exportTimes: Record<string, number> = {};
-    const exportOne = async (name: string, projectDir: string, platforms: ('android' | 'ios' | 'web')[], env?: Record<string, string>) => {
+    const exportOne = async (
+      name: string,
+      projectDir: string,
+      platforms: ('android' | 'ios' | 'web')[],
+      env?: Record<string, string>,
+      bytecode = true,
+    ) => {
       if (reuse) return;
-      log(`expo export ${name} (${platforms.join(', ')}) ...`);
+      log(`expo export ${name} (${platforms.join(', ')}${bytecode ? '' : ', JavaScript with source map'}) ...`);
       exportTimes[name] = await expoExport({
         projectDir,
         platforms,
         outDir: out(name),
-        sourceMaps: platforms.includes('web'),
+        sourceMaps: platforms.includes('web') || !bytecode,
+        bytecode,
         env,
         tmpDir: out(`${name}-tmp`),
         log: out(`${name}.log`),
@@ -105,6 +112,11 @@ async function main(): Promise<void> {
     await exportOne('app-native', repoRoot, ['android', 'ios'], developmentSettings());
     await exportOne('baseline-native', baselineDir, ['android', 'ios']);
     await exportOne('navigation-native', navigationDir, ['android', 'ios']);
+    // What the Android bytecode is made of, by library: the same bundle as JavaScript with its map
+    // (Hermes compiles it module by module, so the shares hold for the bytecode near enough).
+    await exportOne('app-android-js', repoRoot, ['android'], developmentSettings(), false);
+    await exportOne('baseline-android-js', baselineDir, ['android'], undefined, false);
+    await exportOne('navigation-android-js', navigationDir, ['android'], undefined, false);
     // The web build talks to the portal that serves it, as the demo's does.
     await exportOne('app-web', repoRoot, ['web'], developmentSettings(portalUrl));
     await exportOne('baseline-web', baselineDir, ['web']);
@@ -117,6 +129,15 @@ async function main(): Promise<void> {
       android: { app: bytecodeSize(out('app-native'), 'android'), baseline: bytecodeSize(out('baseline-native'), 'android') },
       ios: { app: bytecodeSize(out('app-native'), 'ios'), baseline: bytecodeSize(out('baseline-native'), 'ios') },
       web: { app: appWeb, baseline: baselineWeb },
+    };
+    const androidOf = (name: string) => {
+      const file = nativeJs(out(name), 'android');
+      return breakdown(file, `${file}.map`);
+    };
+    const android = {
+      app: androidOf('app-android-js'),
+      baseline: androidOf('baseline-android-js'),
+      navigation: androidOf('navigation-android-js'),
     };
     const modules = {
       app: webBreakdown(appWeb),
@@ -228,6 +249,7 @@ async function main(): Promise<void> {
         commit: gitDescribe(),
         weight,
         modules,
+        android,
         coldStart: desktop.result,
         phone: phone.result,
         heap: {
