@@ -3,11 +3,11 @@ import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { own, withOwnPlugins } from './plugins';
-import { appExtraOf } from './src/kit/appExtraOf';
-import { readBuildSettings } from './src/kit/buildSettings';
-import { textOf, type TextKey } from './src/kit/englishTexts';
-import { gymFolder, languageOf, readGymFile, readGymTexts } from './src/kit/gymFile';
-import { privacyManifest } from './src/kit/privacyManifest';
+import { appExtraOf } from './src/buildtime/appExtraOf';
+import { readBuildSettings } from './src/buildtime/buildSettings';
+import { textOf, type TextKey } from './src/buildtime/englishTexts';
+import { gymFolder, languageOf, readGymFile, readGymTexts } from './src/buildtime/gymFile';
+import { privacyManifest } from './src/buildtime/privacyManifest';
 import { QUICK_ACTIONS } from './src/kit/quickActionItems';
 
 const ROBOTO_THIN = 'node_modules/@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf';

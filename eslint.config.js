@@ -11,6 +11,9 @@ const featuresBesideHome = features.filter((feature) => feature !== home);
 const featuresAbovePortal = features.filter((feature) => feature !== portal);
 const kit = './src/kit';
 const platform = './src/platform';
+// What the build reads (app.config.ts, the scripts, the development portal): the gym file's
+// loader and its checks, the settings checks, the contrast maths, the English texts.
+const buildtime = './src/buildtime';
 
 const importDirection = {
   files: ['src/**/*.{js,jsx,ts,tsx}'],
@@ -51,6 +54,11 @@ const importDirection = {
             from: './src/testing',
             message: 'Test doubles are for tests.',
           },
+          {
+            target: buildtime,
+            from: [entry, ...features, kit, './src/testing'],
+            message: 'Build-time code loads in plain Node: it reads only itself and the plain data files of platform/.',
+          },
         ],
       },
     ],
@@ -69,10 +77,32 @@ const oneConfigReader = {
   },
 };
 
+// At run time the app takes from the build-time folder only the texts, the colour maths and the
+// portal settings' checks; the gym file's loader and the build's own checks are types to it.
+const buildtimeForTheApp = {
+  files: ['src/{entry,home,notices,pages,online_class,portal,kit,platform}/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/buildtime/gymFile', '**/buildtime/appExtraOf', '**/buildtime/buildSettings', '**/buildtime/privacyManifest'],
+            allowTypeImports: true,
+            message: 'The gym file and the build settings are read by the build: the app gets them through the app config (kit/appExtra.ts).',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'e2e-output/*', 'reports/*', '.stryker-tmp/*'] },
   importDirection,
+  buildtimeForTheApp,
   oneConfigReader,
   { rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
 ]);

@@ -1,5 +1,5 @@
 /* global __dirname -- Jest loads its config as CommonJS */
-const { gymFolder } = require('./src/kit/gymFile');
+const { gymFolder } = require('./src/buildtime/gymFile');
 
 /** @type {import('jest').Config} */
 module.exports = {

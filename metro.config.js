@@ -6,7 +6,7 @@ const { join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { gymFolder } = require('./src/kit/gymFile');
+const { gymFolder } = require('./src/buildtime/gymFile');
 
 // The gym's first web page is made here, before Expo reads it from the folder app.config.ts
 // names, so that every web export and `expo start --web` serves the chosen gym's own page from

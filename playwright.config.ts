@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
-import { DEFAULT_GYM, listGyms } from './src/kit/gymFile';
+import { DEFAULT_GYM, listGyms } from './src/buildtime/gymFile';
 
 /**
  * The port of the browser tests' portal: E2E_PORT, or one of this checkout's own, so that two

@@ -109,7 +109,7 @@ describe("the gym's own portal", () => {
     const link = /--link: (#[0-9A-F]{6});/.exec(page)?.[1];
     const mist = /--mist: (#[0-9A-F]{6});/.exec(page)?.[1];
     assert.ok(link && mist, 'link and card colours');
-    const { contrastRatio } = await import('../src/kit/contrast');
+    const { contrastRatio } = await import('../src/buildtime/contrast');
     assert.ok(contrastRatio(link, mist) >= 4.5, `${link} on ${mist}`);
   });
 

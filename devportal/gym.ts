@@ -3,8 +3,8 @@
 // another gym meets a portal that looks and speaks like that gym's.
 import path from 'node:path';
 
-import { contrastRatio, mix } from '../src/kit/contrast';
-import { DEFAULT_GYM, gymFolder, languageOf, readGymFile } from '../src/kit/gymFile';
+import { contrastRatio, mix } from '../src/buildtime/contrast';
+import { DEFAULT_GYM, gymFolder, languageOf, readGymFile } from '../src/buildtime/gymFile';
 import { PORTAL_TEXTS, portalLanguage, type PortalLanguage, type PortalTexts } from './texts';
 
 export interface PortalGym {

@@ -46,7 +46,7 @@ export function portalHref(path: string, nomenu: boolean): string {
 /**
  * The portal's look, in the gym's colours: its buttons, links and badges in the primary colour the
  * app's own buttons have, its header on the app's dark band. The gym file guarantees white text on
- * both and the primary colour on white (src/kit/gymFile.js).
+ * both and the primary colour on white (src/buildtime/gymFile.js).
  */
 function css(gym: PortalGym): string {
   const { primary, band, mist, link } = gym.colors;

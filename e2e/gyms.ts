@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { textOf, type TextKey } from '../src/kit/englishTexts';
-import { readGymFile, readGymTexts } from '../src/kit/gymFile';
+import { textOf, type TextKey } from '../src/buildtime/englishTexts';
+import { readGymFile, readGymTexts } from '../src/buildtime/gymFile';
 import { admin, MEMBER } from './support';
 
 export const PHONES = [

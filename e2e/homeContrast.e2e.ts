@@ -2,7 +2,7 @@
 // it, over the whole of its text box, in each gym's home layouts over its own pictures.
 import { expect, test, type Page } from '@playwright/test';
 
-import { contrastRatio } from '../src/kit/contrast';
+import { contrastRatio } from '../src/buildtime/contrast';
 import { knownColourPairs } from './axe';
 import { duringLiveClassIn, expectLoggedOffIn, gymUnderTest, logInIn, PHONES, type GymUnderTest } from './gyms';
 import { settle } from './largeText';

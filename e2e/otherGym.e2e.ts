@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { portalGym, portalSite } from '../devportal/gym';
 import type { PortalTexts } from '../devportal/texts';
-import { textOf, type TextKey } from '../src/kit/englishTexts';
-import { readGymFile, readGymTexts } from '../src/kit/gymFile';
+import { textOf, type TextKey } from '../src/buildtime/englishTexts';
+import { readGymFile, readGymTexts } from '../src/buildtime/gymFile';
 import { expectNoSeriousViolations } from './axe';
 import { expectSoundLayout } from './largeText';
 import { holdAppScript, holdCheckPage, MEMBER, openApp, screenshot } from './support';

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { gymFolder } from '../src/kit/gymFile';
+import { gymFolder } from '../src/buildtime/gymFile';
 import { developmentSettings } from './developmentSettings';
 
 const root = join(__dirname, '..');

@@ -9,8 +9,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { textOf } from '../src/kit/englishTexts';
-import { crashReportsOf, DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/kit/gymFile';
+import { textOf } from '../src/buildtime/englishTexts';
+import { crashReportsOf, DEFAULT_GYM, gymFolder, languageOf, listGyms, readGymFile, readGymTexts, type Gym } from '../src/buildtime/gymFile';
 import { QUICK_ACTIONS } from '../src/kit/quickActionItems';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';
 import { appleListedName } from './native/appleListedSdks';

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_GYM, languageOf, listGyms, readGymFile } from '../src/kit/gymFile';
+import { DEFAULT_GYM, languageOf, listGyms, readGymFile } from '../src/buildtime/gymFile';
 import { developmentSettings } from './developmentSettings';
 import { gymPageOf } from './gymPage';
 import { findTraces, gymTraces, missingTraces, otherGyms } from './gymTraces';

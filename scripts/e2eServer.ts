@@ -1,7 +1,7 @@
 // The portal for the browser tests: its own web build, made for its own port, on one origin.
 import { join } from 'node:path';
 
-import { DEFAULT_GYM, gymFolder } from '../src/kit/gymFile';
+import { DEFAULT_GYM, gymFolder } from '../src/buildtime/gymFile';
 import { buildWebIfStale } from './buildWeb';
 
 // playwright.config.ts picks the port (E2E_PORT, or one of this checkout's own) and passes it on.

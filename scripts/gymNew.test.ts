@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
-import { checkGym, readGymTexts } from '../src/kit/gymFile';
+import { ENGLISH_TEXTS } from '../src/buildtime/englishTexts';
+import { checkGym, readGymTexts } from '../src/buildtime/gymFile';
 import { newGymFile, newGymFiles, nextSteps } from './gymNew';
 
 const root = join(__dirname, '..');

@@ -8,9 +8,9 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { contrastRatio, mix } from '../src/kit/contrast';
-import { ENGLISH_TEXTS } from '../src/kit/englishTexts';
-import { checkGym, CONTROL_CONTRAST, GYM_FILE, languageOf, listGyms, MESSAGE_BAR_GROUND, STORE_LISTING_FILE, TEXT_CONTRAST } from '../src/kit/gymFile';
+import { contrastRatio, mix } from '../src/buildtime/contrast';
+import { ENGLISH_TEXTS } from '../src/buildtime/englishTexts';
+import { checkGym, CONTROL_CONTRAST, GYM_FILE, languageOf, listGyms, MESSAGE_BAR_GROUND, STORE_LISTING_FILE, TEXT_CONTRAST } from '../src/buildtime/gymFile';
 
 const root = resolve(__dirname, '..');
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -101,7 +101,7 @@ export function nextSteps(id: string, gym: Record<string, unknown>, { translate 
   const run = (script: string) => `GYM=${id} npm run ${script}`;
   const texts = translate
     ? `${TEXTS_FILE}: every text in English, to translate into ${String(gym.language)}; a text keeps its {marks}.`
-    : `Optional: ${TEXTS_FILE} with any of the app's texts in the gym's own words (keys in src/kit/englishTexts.js);
+    : `Optional: ${TEXTS_FILE} with any of the app's texts in the gym's own words (keys in src/buildtime/englishTexts.js);
      for members who speak another language, language in ${GYM_FILE} (such as de-DE) and every text in it.`;
   return `gym:new: gyms/${id} is made: ${GYM_FILE}, logo.png${translate ? `, ${TEXTS_FILE}` : ''} and the pictures in assets/. It builds now:
 

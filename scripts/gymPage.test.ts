@@ -5,8 +5,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimes
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { textOf, type TextKey } from '../src/kit/englishTexts';
-import { gymFolder, listGyms, readGymFile, readGymTexts } from '../src/kit/gymFile';
+import { textOf, type TextKey } from '../src/buildtime/englishTexts';
+import { gymFolder, listGyms, readGymFile, readGymTexts } from '../src/buildtime/gymFile';
 import { gymPage, writeGymPage } from './gymPage';
 import { findTraces, otherGyms } from './gymTraces';
 

@@ -6,9 +6,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { mix } from '../src/kit/contrast';
-import { textOf, type TextKey } from '../src/kit/englishTexts';
-import { gymFolder, readGymFile, readGymTexts, type BrandColors } from '../src/kit/gymFile';
+import { mix } from '../src/buildtime/contrast';
+import { textOf, type TextKey } from '../src/buildtime/englishTexts';
+import { gymFolder, readGymFile, readGymTexts, type BrandColors } from '../src/buildtime/gymFile';
 
 const TEMPLATE = join(__dirname, 'web/gymPage.html');
 

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { gymFolder, listGyms, readGymFile } from '../src/kit/gymFile';
+import { gymFolder, listGyms, readGymFile } from '../src/buildtime/gymFile';
 
 export interface GymTraces {
   id: string;

@@ -16,9 +16,9 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 
 import { portalGym } from '../devportal/gym';
 import { createPortal } from '../devportal/server';
-import { textOf, type TextKey } from '../src/kit/englishTexts';
-import { gymFolder, readGymFile, readGymTexts } from '../src/kit/gymFile';
-import { checkPortalUrl } from '../src/kit/portalSettings';
+import { textOf, type TextKey } from '../src/buildtime/englishTexts';
+import { gymFolder, readGymFile, readGymTexts } from '../src/buildtime/gymFile';
+import { checkPortalUrl } from '../src/buildtime/portalSettings';
 import { buildWebIfStale } from './buildWeb';
 import { readStoreTexts, screenshotNoticesOf } from './release/storeListing';
 import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './release/storePictures';

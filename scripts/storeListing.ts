@@ -3,7 +3,7 @@
 // pictures `npm run screenshots` made). Refuses texts over a limit.
 import { join } from 'node:path';
 
-import { gymFolder, readGymFile } from '../src/kit/gymFile';
+import { gymFolder, readGymFile } from '../src/buildtime/gymFile';
 import { clearPlayMetadata, copyPlayImages, playImageFiles, readStoreTexts, storeListing, writeStoreListing } from './release/storeListing';
 
 const root = join(__dirname, '..');

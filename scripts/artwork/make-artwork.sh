@@ -27,8 +27,8 @@ die() { echo "make-artwork: $*" >&2; exit 1; }
 # the colours the pictures need besides the brand's three are mixed from them.
 # The feature graphic's words are the store listing's, in the gym's language.
 gym_vars=$(cd "$ROOT" && node --import tsx -e '
-  const { gymFolder, readGymFile } = require("./src/kit/gymFile");
-  const { luminance, mix } = require("./src/kit/contrast");
+  const { gymFolder, readGymFile } = require("./src/buildtime/gymFile");
+  const { luminance, mix } = require("./src/buildtime/contrast");
   const { featureGraphicTextOf, readStoreTexts } = require("./scripts/release/storeListing");
   const folder = gymFolder(process.cwd());
   const gym = readGymFile(process.cwd());

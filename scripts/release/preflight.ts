@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { gymFolder, purchasePagesOf, readGymFile, type Gym } from '../../src/kit/gymFile';
-import { DEVELOPMENT_PORTAL_KEYCHECK, isLoopbackUrl } from '../../src/kit/portalSettings';
+import { gymFolder, purchasePagesOf, readGymFile, type Gym } from '../../src/buildtime/gymFile';
+import { DEVELOPMENT_PORTAL_KEYCHECK, isLoopbackUrl } from '../../src/buildtime/portalSettings';
 import { readPng } from './png';
 import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 import { readStoreTexts, storeListing } from './storeListing';

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkGym, listGyms, readGymFile } from '../../src/kit/gymFile';
+import { checkGym, listGyms, readGymFile } from '../../src/buildtime/gymFile';
 import {
   appStoreConfig,
   clearPlayMetadata,

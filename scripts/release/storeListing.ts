@@ -4,8 +4,8 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-import { fillText } from '../../src/kit/englishTexts';
-import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/kit/gymFile';
+import { fillText } from '../../src/buildtime/englishTexts';
+import { gymFilePath, languageOf, STORE_LISTING_FILE, type Gym } from '../../src/buildtime/gymFile';
 import { PLAY_PICTURES, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 
 /** The texts a gym writes, as store-listing.json holds them. */

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ENGLISH_TEXTS, textOf, type TextKey } from '../../src/kit/englishTexts';
-import { DEFAULT_GYM, listGyms, readGymFile, readGymTexts } from '../../src/kit/gymFile';
+import { ENGLISH_TEXTS, textOf, type TextKey } from '../../src/buildtime/englishTexts';
+import { DEFAULT_GYM, listGyms, readGymFile, readGymTexts } from '../../src/buildtime/gymFile';
 import { advance, renderApp } from '../../src/testing/renderApp';
 import { PAGE_LOAD_MS } from '../../src/testing/scriptedPortal';
 import { readStoreTexts } from './storeListing';

@@ -1,4 +1,4 @@
-import { isLoopbackUrl } from '../kit/portalSettings';
+import { isLoopbackUrl } from '../buildtime/portalSettings';
 
 /** Why a build cannot start the app: it has no portal address, or one on this device. */
 export type PortalFault = { kind: 'missing' } | { kind: 'loopback'; portalUrl: string };

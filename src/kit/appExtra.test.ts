@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { gymExtra } from '../testing/gymExtra';
 import type { EmbeddedExtra } from './appExtra';
-import { appExtraOf } from './appExtraOf';
-import { checkGym, listGyms, readGymFile, readGymTexts } from './gymFile';
+import { appExtraOf } from '../buildtime/appExtraOf';
+import { checkGym, listGyms, readGymFile, readGymTexts } from '../buildtime/gymFile';
 
 const root = join(__dirname, '../..');
 

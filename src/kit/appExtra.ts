@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppExtra } from './appExtraOf';
+import type { AppExtra } from '../buildtime/appExtraOf';
 
 type Values = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ function read<K extends keyof AppExtra>(key: K): AppExtra[K] | undefined {
   return shapes[key](value) ? value : undefined;
 }
 
-/** What app.config.ts wrote into the app config's extra (src/kit/appExtraOf.js), checked once here. */
+/** What app.config.ts wrote into the app config's extra (src/buildtime/appExtraOf.js), checked once here. */
 export const appExtra: EmbeddedExtra = {
   portal: read('portal'),
   links: read('links'),

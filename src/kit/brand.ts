@@ -1,5 +1,5 @@
 import { appExtra } from './appExtra';
-import type { Brand } from './gymFile';
+import type { Brand } from '../buildtime/gymFile';
 
 // A build without its app config shows only the screen that says it has no portal
 // (entry/NoPortalScreen.tsx); it still needs colours to get there, so plain greys stand in.

@@ -1,6 +1,6 @@
 import { appExtra } from './appExtra';
-import type { PurchasePages } from './gymFile';
-import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL } from './portalSettings';
+import type { PurchasePages } from '../buildtime/gymFile';
+import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL } from '../buildtime/portalSettings';
 
 // app.config.ts has already checked these while bundling. Without them (a config embedded some
 // other way, or a test that leaves them out) the app talks to the development portal;

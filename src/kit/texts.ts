@@ -1,6 +1,6 @@
 import { appExtra } from './appExtra';
 import { brand } from './brand';
-import { textOf, type GymTexts, type TextKey } from './englishTexts';
+import { textOf, type GymTexts, type TextKey } from '../buildtime/englishTexts';
 
 // The gym folder's own texts, which app.config.ts checked and wrote into the app config; any key
 // they leave out keeps the app's English.

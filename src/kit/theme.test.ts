@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { contrastRatio } from './contrast';
-import type { AccentSwatch, BrandColors } from './gymFile';
+import { contrastRatio } from '../buildtime/contrast';
+import type { AccentSwatch, BrandColors } from '../buildtime/gymFile';
 import { quenAppTheme, type AppTheme } from './theme';
 
 type Styles = typeof import('./theme') & typeof import('../notices/noticeStyle');

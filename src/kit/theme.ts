@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { brand, opaque } from './brand';
 import { argb } from './colors';
-import { mix, textColourOn } from './contrast';
+import { mix, textColourOn } from '../buildtime/contrast';
 
 // The gym's colours (its gym file): primary fills and the bell, accent the title bars, band the
 // dark brand colour.

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { Linking, Platform } from 'react-native';
 
-import { listGyms, purchasePagesOf, readGymFile } from '../kit/gymFile';
+import { listGyms, purchasePagesOf, readGymFile } from '../buildtime/gymFile';
 import { selectedUrl } from '../kit/settings';
 import { advance, press, renderApp, stackRoutes } from '../testing/renderApp';
 import { PAGE_LOAD_MS } from '../testing/scriptedPortal';

@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Whether an address is this device itself. Plain CommonJS so that the build-time checks of the
- * portal address and the member links (src/kit/portalSettings.js, required by app.config.ts
+ * portal address and the member links (src/buildtime/portalSettings.js, required by app.config.ts
  * without a TypeScript step) and the app's own meeting-address rule ask the one function.
  *
  * Judged on the host as the WHATWG URL parser reads it, the way the web view, fetch and the

@@ -1,7 +1,7 @@
 import { URL as NodeURL } from 'node:url';
 
 import { portalFault } from '../entry/portalCheck';
-import { readMemberLinks, readPortalSettings } from '../kit/portalSettings';
+import { readMemberLinks, readPortalSettings } from '../buildtime/portalSettings';
 import { isLoopbackUrl } from './loopbackHosts';
 import { meetingUrl, type MeetingOptions } from './meeting';
 

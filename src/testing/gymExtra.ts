@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appExtraOf, type AppExtra } from '../kit/appExtraOf';
-import { checkGym, crashReportsOf, GYM_FILE, gymFilePath, readGymTexts } from '../kit/gymFile';
-import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, readMemberLinks, readPortalSettings } from '../kit/portalSettings';
+import { appExtraOf, type AppExtra } from '../buildtime/appExtraOf';
+import { checkGym, crashReportsOf, GYM_FILE, gymFilePath, readGymTexts } from '../buildtime/gymFile';
+import { DEVELOPMENT_PORTAL_KEYCHECK, DEVELOPMENT_PORTAL_URL, readMemberLinks, readPortalSettings } from '../buildtime/portalSettings';
 
 /** The default gym's extra; `change` sets fields of its gym file first, checked as a build checks them. */
 export function gymExtra(change: Record<string, unknown> = {}): AppExtra {

@@ -467,7 +467,7 @@ function checkTexts(parsed) {
   const record = /** @type {Record<string, unknown>} */ (parsed);
   const unknown = Object.keys(record).filter((key) => !Object.hasOwn(ENGLISH_TEXTS, key));
   if (unknown.length > 0) {
-    throw new GymFileError(`${TEXTS_FILE} has no text ${unknown.map((k) => JSON.stringify(k)).join(', ')}; the keys are those of src/kit/englishTexts.js`);
+    throw new GymFileError(`${TEXTS_FILE} has no text ${unknown.map((k) => JSON.stringify(k)).join(', ')}; the keys are those of src/buildtime/englishTexts.js`);
   }
   /** @type {Record<string, string>} */
   const texts = {};

@@ -217,7 +217,7 @@ describe("a gym folder's texts", () => {
   });
 
   test.each([
-    ['an unknown key', { signupButtonText: 'REGISTRIEREN' }, /^texts\.json has no text "signupButtonText"; the keys are those of src\/kit\/englishTexts\.js/],
+    ['an unknown key', { signupButtonText: 'REGISTRIEREN' }, /^texts\.json has no text "signupButtonText"; the keys are those of src\/buildtime\/englishTexts\.js/],
     ['an empty text', { logOutLabel: ' ' }, /^texts\.json logOutLabel must be a text that is not empty, not " "/],
     ['a number', { logOutLabel: 7 }, /^texts\.json logOutLabel must be a text that is not empty, not 7/],
     ['a text without the count its English has', { noticesUnreadLabel: 'Ungelesene Mitteilungen' }, /^texts\.json noticesUnreadLabel "Ungelesene Mitteilungen" must hold exactly the marks of its English "Notices, \{count\} unread"/],
