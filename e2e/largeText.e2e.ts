@@ -76,7 +76,8 @@ test.describe('at twice the text size', () => {
       await screenshot(page, `large-text-${phone.name}-notice-bar`);
       await page.getByRole('button', { name: 'View Notice' }).click();
       await expect(page.getByRole('heading', { name: 'Your Notices' })).toBeVisible();
-      await expect(page.getByText('Back on Monday, with the sauna').filter({ visible: true })).toBeVisible();
+      // Other tests send the member the same notice: the list may hold it more than once.
+      await expect(page.getByText('Back on Monday, with the sauna').filter({ visible: true }).first()).toBeVisible();
       await expectSoundLayout(page);
       await screenshot(page, `large-text-${phone.name}-notices`);
       const bins = page.getByRole('button', { name: /^Hide notice/ });

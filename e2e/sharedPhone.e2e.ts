@@ -137,4 +137,8 @@ test('a very long notice leaves the logout button and "View Notice" in reach', a
   expect(barBox.height).toBeLessThan(viewport.height / 3);
   expect(logout.y + logout.height).toBeLessThanOrEqual(barBox.y);
   await screenshot(page, 'notice-long');
+  // The portal is shared by the whole run: the notice goes, so no later list holds it.
+  await page.getByRole('button', { name: 'View Notice' }).click();
+  await page.getByRole('button', { name: 'Hide notice: Summer timetable' }).click();
+  await expect(page.getByText('Summer timetable')).toHaveCount(0);
 });
