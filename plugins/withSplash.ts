@@ -99,7 +99,7 @@ const withSplash: ConfigPlugin<{ image: string; background: string }> = (config,
         // The image view is sized by constraints: the artwork's own size is in pixels, not points.
         [
           /(<imageView [^>]*id="EXPO-SplashScreen"[^>]*>\s*)<rect key="frame"[^>]*\/>([\s\S]*?)(\s*<\/imageView>)/,
-          `$1<rect key="frame" ${frame}/>$2\n                                <constraints>\n                                    <constraint firstAttribute="width" constant="${w}" id="KV-splash-width"/>\n                                    <constraint firstAttribute="height" constant="${w}" id="KV-splash-height"/>\n                                </constraints>$3`,
+          `$1<rect key="frame" ${frame}/>$2\n                                <constraints>\n                                    <constraint firstAttribute="width" constant="${w}" id="app-splash-width"/>\n                                    <constraint firstAttribute="height" constant="${w}" id="app-splash-height"/>\n                                </constraints>$3`,
         ],
         [/(<view key="view"[^>]*id="EXPO-ContainerView"[\s\S]*?)<color key="backgroundColor"[^>]*\/>/, '$1<color key="backgroundColor" name="SplashScreenBackground"/>'],
         [/<image name="SplashScreenLogo"[^>]*\/>/, `<image name="SplashScreenLogo" width="${w}" height="${w}"/>`],
@@ -108,7 +108,7 @@ const withSplash: ConfigPlugin<{ image: string; background: string }> = (config,
           `$1\n        <namedColor name="SplashScreenBackground">\n            <color red="${component(r)}" green="${component(g)}" blue="${component(b)}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>\n        </namedColor>`,
         ],
       ];
-      if (!storyboard.includes('KV-splash-width')) {
+      if (!storyboard.includes('app-splash-width')) {
         for (const [pattern, replacement] of edits) {
           if (!pattern.test(storyboard)) throw new Error(`SplashScreen.storyboard has changed shape: nothing matches ${pattern}`);
           storyboard = storyboard.replace(pattern, replacement);
