@@ -101,39 +101,25 @@ function StateArea({ display, actions, disabled }: { display: DisplayState; acti
       </View>
     );
   }
-  if (display === 'loggedOff') {
-    return (
-      <View style={styles.buttons}>
-        {homeButtons('loggedOffCentre').map(({ label, press }) => (
-          <FilledButton
-            key={label}
-            label={label}
-            onPress={() => press(actions)}
-            fill={_bottonHomeDark}
-            textColor={_bottonHomeText}
-            splash={_bottonHomeSplashColor}
-            labelStyle={font}
-            labelRoom={labelRoom}
-            style={[styles.centreButton, styles.timetableButton]}
-            disabled={disabled}
-          />
-        ))}
-      </View>
-    );
-  }
+  const loggedOff = display === 'loggedOff';
+  // Logged off: the dark fill, as wide as the timetable's; logged on: the glass over the picture.
+  const look = loggedOff
+    ? { fill: _bottonHomeDark, style: [styles.centreButton, styles.timetableButton] }
+    : { fill: _bottonHomeLight, style: [styles.centreButton, styles.loggedOnButton] };
+  const buttons = loggedOff ? homeButtons('loggedOffCentre') : homeButtons('loggedOnCentre', { liveClass: display === 'loggedOnLiveClass' });
   return (
     <View style={styles.buttons}>
-      {homeButtons('loggedOnCentre', { liveClass: display === 'loggedOnLiveClass' }).map(({ label, press }) => (
+      {buttons.map(({ label, press }) => (
         <FilledButton
           key={label}
           label={label}
           onPress={() => press(actions)}
-          fill={_bottonHomeLight}
+          fill={look.fill}
           textColor={_bottonHomeText}
           splash={_bottonHomeSplashColor}
           labelStyle={font}
           labelRoom={labelRoom}
-          style={[styles.centreButton, styles.loggedOnButton]}
+          style={look.style}
           disabled={disabled}
         />
       ))}
