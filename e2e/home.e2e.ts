@@ -20,14 +20,18 @@ test('cold start shows the loading picture, then the logged-off layout', async (
 test('the page draws the loading picture and starts the check before the script, and the app takes that check page over', async ({ page }) => {
   const checks: string[] = [];
   const fonts: string[] = [];
+  const backgroundRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/iamiloggedincheck')) checks.push(request.url());
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
+    if (request.url().includes('bg-loggedoff')) backgroundRequests.push(request.url());
   });
   const release = await holdAppScript(page);
   await openApp(page);
   await expect(page.locator('#root [data-boot] svg')).toBeVisible();
   await expect.poll(() => checks).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);
+  // The page asks for the first background itself, in the web build's format, while the script is held.
+  await expect.poll(() => backgroundRequests).toEqual([expect.stringMatching(/\/bg-loggedoff\.[0-9a-f]{32}\.webp$/)]);
   const early = await page.locator('iframe').getAttribute('src');
   await screenshot(page, 'home-before-script');
   release();
@@ -43,6 +47,8 @@ test('the page draws the loading picture and starts the check before the script,
   await expect.poll(backgrounds).toBe(1);
   await page.waitForTimeout(300);
   expect(await backgrounds()).toBe(1);
+  expect(backgroundRequests).toHaveLength(1);
+  expect(await page.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).toContain(backgroundRequests[0]);
 });
 
 test("the app's first commit draws the loading screen, with no empty frame before it", async ({ page }) => {

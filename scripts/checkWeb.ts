@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { WEB_BASE_URL } from '../src/buildtime/buildSettings';
 import { DEFAULT_GYM, languageOf, listGyms, readGymFile } from '../src/buildtime/gymFile';
 import { developmentSettings } from './developmentSettings';
 import { gymPageOf } from './gymPage';
@@ -27,7 +28,7 @@ function bundleText(outDir: string): string {
 }
 
 // What the web preview shows of its gym: the name, the colours and the home screen's pictures.
-const SHOWN_ON_THE_WEB = /^(name|colour) |^picture (bg-loggedoff\.jpg|bg-loggedon\.jpg|loading-light\.gif|logo\.png|footer\.png)$/;
+const SHOWN_ON_THE_WEB = /^(name|colour) |^picture (web\/bg-loggedoff\.webp|web\/bg-loggedon\.webp|loading-light\.gif|logo\.png|footer\.png)$/;
 
 async function main(): Promise<number> {
   const started = Date.now();
@@ -68,6 +69,12 @@ async function main(): Promise<number> {
       const picture = /<div id="boot"[^]*?<\/svg><\/div>/.exec(gymPageOf(root, { GYM: gym }))?.[0];
       const ownPage = picture !== undefined && page.includes(picture);
       console.log(`  its page is the gym's own, with its loading picture: ${ownPage ? 'yes' : 'NO'}`);
+      // The page names the first background's address before the export has made it
+      // (scripts/gymPage.ts): it must be a file of this export, or the hint fetches nothing useful.
+      const announced = [...page.matchAll(/<link rel="preload" as="image"[^>]*? href="([^"]+)"/g)].map((m) => m[1] ?? '');
+      const unexported = announced.filter((href) => !href.startsWith(`${WEB_BASE_URL}/`) || !existsSync(join(outDir, href.slice(WEB_BASE_URL.length))));
+      const announces = announced.length > 0 && unexported.length === 0;
+      console.log(`  its page announces the first screen's background at its exported address: ${announces ? 'yes' : `NO: ${announced.length ? unexported.join(', ') : 'no hint'}`}`);
       // A screen reader speaks the page in the language it declares.
       const lang = /<html\b[^>]*\blang="([^"]*)"/.exec(page)?.[1];
       const language = languageOf(readGymFile(root, { GYM: gym })).language;
@@ -75,7 +82,7 @@ async function main(): Promise<number> {
       // The web preview has no crash reports (src/platform/crashReports.web.ts), whatever the gym file says.
       const crashlytics = text.includes('NativeRNFBTurboCrashlytics');
       console.log(`  holds anything of Crashlytics: ${crashlytics ? 'YES' : 'no'}`);
-      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || lang !== language || crashlytics) failed = true;
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || !announces || lang !== language || crashlytics) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -582,5 +582,14 @@ ground=$(im "$OUT/bg-loggedoff.jpg" -resize '1x1!' -format '#%[hex:p{0,0}]' info
 echo "$ground" >"$OUT/page-ground.txt"
 echo "make-artwork: the web page's mark, on $ground"
 
+# The web build's backgrounds as WebP (src/home/backgroundFiles.web.ts): about a fifth of the
+# JPEGs' bytes, which over a slow link is most of the wait for a complete first screen. The
+# phones keep the JPEGs, which are in the package.
+mkdir -p "$OUT/web"
+for bg in bg-loggedoff bg-loggedon; do
+  im "$OUT/$bg.jpg" -strip -quality 80 -define webp:method=6 "WEBP:$OUT/web/$bg.webp"
+  budget "$OUT/web/$bg.webp" 60000
+done
+
 ls -l "$OUT"
 echo "make-artwork: done"

@@ -23,6 +23,9 @@ class BuildSettingError extends Error {
   }
 }
 
+/** Where the development portal serves the web build on its own origin. */
+const WEB_BASE_URL = '/app';
+
 /** @param {string | undefined} value */
 const given = (value) => (value === undefined || value === '' ? undefined : value);
 
@@ -257,4 +260,4 @@ function readBuildSettings(env, gym, folders) {
   return { variant, portal, links, ids, firebase, crashReports };
 }
 
-module.exports = { BuildSettingError, readBuildSettings };
+module.exports = { BuildSettingError, WEB_BASE_URL, readBuildSettings };

@@ -1,12 +1,9 @@
-import type { BackgroundImage } from '../kit/shared';
 import { prefetchPictures } from '../platform/picturePrefetch';
+import { backgrounds } from './backgroundFiles';
 
-/** The gym's pictures of the home screen (from its folder, gyms/<id>/assets). */
-export const backgrounds: Record<BackgroundImage, number> = {
-  'assets/bg-loggedoff.jpg': require('@gym/bg-loggedoff.jpg'),
-  'assets/bg-loggedon.jpg': require('@gym/bg-loggedon.jpg'),
-};
+export { backgrounds };
 
+/** The gym's logo on the home screen (from its folder, gyms/<id>/assets). */
 export const logo: number = require('@gym/logo.png');
 
 /** A picture that does not come within this long no longer holds back what waits for it. */
