@@ -40,6 +40,11 @@ test('the page draws the loading picture and starts the check before the script,
   expect(checks).toEqual([early]);
   await expect(page.locator('iframe')).toHaveAttribute('src', early ?? '');
   expect(fonts.filter((url) => /MaterialIcons/.test(url))).toEqual([]);
+  // The buttons' one face, fetched once and loaded by the browser's own FontFace.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family)))
+    .toEqual(['Roboto_100Thin']);
+  expect(fonts).toEqual([expect.stringMatching(/\/Roboto_100Thin\.[0-9a-f]{32}\.ttf$/)]);
   await expect(page.getByRole('button', { name: 'Notices' }).locator('svg path')).toHaveCount(1);
   // Asked for ahead of the first render at the very address the layout's picture asks for: once.
   const backgrounds = () =>

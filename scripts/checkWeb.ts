@@ -82,7 +82,11 @@ async function main(): Promise<number> {
       // The web preview has no crash reports (src/platform/crashReports.web.ts), whatever the gym file says.
       const crashlytics = text.includes('NativeRNFBTurboCrashlytics');
       console.log(`  holds anything of Crashlytics: ${crashlytics ? 'YES' : 'no'}`);
-      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || !announces || lang !== language || crashlytics) failed = true;
+      // Its one face is loaded by the browser's FontFace (src/kit/fontFaces.web.ts): expo-font's
+      // loader, with expo-asset and a font observer, would be a twentieth of the first script.
+      const fontLoader = text.includes('ExpoFontLoader');
+      console.log(`  holds expo-font's loader: ${fontLoader ? 'YES' : 'no'}`);
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || !announces || lang !== language || crashlytics || fontLoader) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

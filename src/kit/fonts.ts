@@ -1,7 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { faceLoaded, loadFaces } from './fontFaces';
 import { iconFonts } from './icons';
 import { _bottonHome } from './theme';
 
@@ -11,15 +11,15 @@ let loading: Promise<void> | null = null;
 
 /**
  * Every face the app draws, asked for in one call before the first icon mounts, once `after` has
- * settled (the start asks for them after the first screen's pictures). On the web each
- * call for a face not yet known inserts the fonts' style sheet again, and the browser then fetches
- * the faces asked for earlier a second time (the icon font is 357 kB).
+ * settled (the start asks for them after the first screen's pictures). The phones register them
+ * through expo-font; the web build, whose icons are outlines, loads its one face itself
+ * (fontFaces.web.ts).
  */
 export function loadAppFonts(after: Promise<unknown> = Promise.resolve()): Promise<void> {
   // The one Roboto face the app uses, required on its own so the bundle does not carry the family.
   loading ??= after
     .then(() =>
-      loadAsync({
+      loadFaces({
         ...iconFonts,
         [ROBOTO_THIN]: require('@expo-google-fonts/roboto/100Thin/Roboto_100Thin.ttf'),
       }),
@@ -33,12 +33,12 @@ export function loadAppFonts(after: Promise<unknown> = Promise.resolve()): Promi
  * draws at weight 100, and the font's arrival redraws the labels without rebuilding the screen.
  */
 export function useHomeButtonFont(): TextStyle {
-  const [ready, setReady] = useState(() => isLoaded(ROBOTO_THIN));
+  const [ready, setReady] = useState(() => faceLoaded(ROBOTO_THIN));
   useEffect(() => {
     if (ready) return;
     let live = true;
     void loadAppFonts().then(() => {
-      if (live && isLoaded(ROBOTO_THIN)) setReady(true);
+      if (live && faceLoaded(ROBOTO_THIN)) setReady(true);
     });
     return () => {
       live = false;
