@@ -58,6 +58,8 @@ export interface BenchResult {
   /** CPU and network throttled as a mid-range phone on a mobile network. */
   phone: ColdStartSeries;
   heap: { app: Spread; baseline: Spread };
+  /** The same after cold starts with only V8's interpreter, as Hermes runs (no machine code). */
+  interpreterHeap: { app: Spread; baseline: Spread; navigation: Spread };
   /** The blank app inside the safe-area provider, navigation container and native stack. */
   navigationFloor: { android: number; ios: number; web: WebJs; firstFrame: Spread; heap: Spread };
   traffic: (TrafficSummary & { action: string })[];
@@ -174,6 +176,13 @@ export function renderReport(r: BenchResult): string {
     ...coldStartRows(c, TARGETS.coldStart),
     ...coldStartRows(r.phone, TARGETS.phoneColdStart, TARGETS.completeWithinMs),
     ['JS heap after a cold start (after GC), median', MB(r.heap.app.median), MB(r.heap.baseline.median), times(r.heap.app.median / r.heap.baseline.median), verdict(r.heap.app.median / r.heap.baseline.median, TARGETS.heap)],
+    [
+      'JS heap after a cold start, V8 interpreter only, as Hermes runs (after GC), median',
+      MB(r.interpreterHeap.app.median),
+      MB(r.interpreterHeap.baseline.median),
+      times(r.interpreterHeap.app.median / r.interpreterHeap.baseline.median),
+      verdict(r.interpreterHeap.app.median / r.interpreterHeap.baseline.median, TARGETS.heap),
+    ],
     ...sessionRows(r.session.interpreter, 'V8 interpreter only, as Hermes runs', true),
     ...sessionRows(r.session.jit, "V8's compilers on", false),
   );
@@ -229,6 +238,13 @@ export function renderReport(r: BenchResult): string {
     ['Web JS at start, gzip -9', kB(w.web.baseline.startGzip), kB(f.web.startGzip), kB(w.web.app.startGzip), times(f.web.startGzip / w.web.baseline.startGzip)],
     ['First frame, median', ms(c.baselineFirstFrame.median), ms(f.firstFrame.median), ms(c.appFirstFrame.median), times(f.firstFrame.median / c.baselineFirstFrame.median)],
     ['JS heap after a cold start, median', MB(r.heap.baseline.median), MB(f.heap.median), MB(r.heap.app.median), times(f.heap.median / r.heap.baseline.median)],
+    [
+      'JS heap after a cold start, V8 interpreter only, median',
+      MB(r.interpreterHeap.baseline.median),
+      MB(r.interpreterHeap.navigation.median),
+      MB(r.interpreterHeap.app.median),
+      times(r.interpreterHeap.navigation.median / r.interpreterHeap.baseline.median),
+    ],
     [
       'Floor of the logged-off layout: first frame + check page alone',
       ms(c.baselineFirstFrame.median + c.checkAlone.median),

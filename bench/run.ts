@@ -32,6 +32,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8110);
 /** After the last mark, before the heap is read: the start-up's requests have mostly answered. */
 const HEAP_SETTLE_MS = 500;
+/** Cold starts of each for the heap without V8's compilers (the heap varies little from run to run). */
+const INTERPRETER_HEAP_RUNS = 5;
 const CHECK_PAGE_FILE = 'bench-check-alone.html';
 /** Cold starts with every module factory timed, for naming what the start-up time goes to. */
 const ATTRIBUTION_RUNS = 3;
@@ -235,7 +237,22 @@ async function main(): Promise<void> {
       const jit = await longSession(browser, appPortal, undefined, log);
       log('long session: V8 interpreter only');
       const interpreterBrowser = await launchBrowser(INTERPRETER_ONLY);
-      const interpreter = await longSession(interpreterBrowser, appPortal, undefined, log).finally(() => interpreterBrowser.close());
+      const { interpreter, interpreterHeap } = await (async () => {
+        const session = await longSession(interpreterBrowser, appPortal, undefined, log);
+        // The heap after a cold start again without V8's compilers: without the machine code of
+        // the functions the start made hot, which the phones' Hermes never makes.
+        log(`cold starts, V8 interpreter only: ${INTERPRETER_HEAP_RUNS} rounds`);
+        const heaps = { app: [] as number[], baseline: [] as number[], navigation: [] as number[] };
+        for (let run = 0; run < INTERPRETER_HEAP_RUNS; run++) {
+          heaps.app.push((await coldStart(interpreterBrowser, appUrl, ['loading', 'loggedOff'], HEAP_SETTLE_MS)).heapBytes);
+          heaps.baseline.push((await coldStart(interpreterBrowser, baselineUrl, ['blank'], HEAP_SETTLE_MS)).heapBytes);
+          heaps.navigation.push((await coldStart(interpreterBrowser, navigationUrl, ['blank'], HEAP_SETTLE_MS)).heapBytes);
+        }
+        return {
+          interpreter: session,
+          interpreterHeap: { app: spread(heaps.app), baseline: spread(heaps.baseline), navigation: spread(heaps.navigation) },
+        };
+      })().finally(() => interpreterBrowser.close());
 
       const result: BenchResult = {
         date: new Date().toISOString(),
@@ -256,6 +273,7 @@ async function main(): Promise<void> {
           app: spread(desktop.appRuns.map((r) => r.heapBytes)),
           baseline: spread(desktop.baselineRuns.map((r) => r.heapBytes)),
         },
+        interpreterHeap,
         navigationFloor: {
           android: bytecodeSize(out('navigation-native'), 'android'),
           ios: bytecodeSize(out('navigation-native'), 'ios'),
