@@ -42,30 +42,11 @@ class PortalSettingError extends Error {
  * @returns {string}
  */
 function checkPortalUrl(raw, name = 'PORTAL_URL') {
-  /** @param {string} why @returns {never} */
-  const fail = (why) => {
-    throw new PortalSettingError(`${name} ${JSON.stringify(raw)} ${why}`);
-  };
-  // Matched as text first: URL() would quietly add the trailing slash and hide one that was given.
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(raw);
-  if (!match) return fail('is not an absolute URL such as https://portal.yourgym.example');
-  const [, scheme = '', authority = '', rest = ''] = match;
-  if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
-  if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
-  try {
-    new URL(raw);
-  } catch {
-    return fail('is not a valid URL');
-  }
-  const protocol = scheme.toLowerCase();
-  if (protocol === 'http') {
-    if (!isLoopbackUrl(raw)) {
-      return fail('must use https (http is accepted only for this device: localhost, 127.0.0.1, [::1])');
-    }
-  } else if (protocol !== 'https') {
-    return fail('must use https');
-  }
-  return raw;
+  return checkWebAddress(raw, name, {
+    example: 'https://portal.yourgym.example',
+    pathAllowed: false,
+    otherScheme: 'must use https',
+  });
 }
 
 /**
@@ -76,13 +57,31 @@ function checkPortalUrl(raw, name = 'PORTAL_URL') {
  * @returns {string}
  */
 function checkLinkUrl(raw, name) {
+  return checkWebAddress(raw, name, { example: 'https://yourgym.example/privacy', pathAllowed: true, otherScheme: HTTPS_OR_HERE });
+}
+
+const HTTPS_OR_HERE = 'must use https (http is accepted only for this device: localhost, 127.0.0.1, [::1])';
+
+/**
+ * What both kinds of address must be: absolute, with a host and no user, valid, and https or
+ * http on this device.
+ * @param {string} raw
+ * @param {string} name the setting, as the message names it
+ * @param {{ example: string, pathAllowed: boolean, otherScheme: string }} rules the message's
+ *   example, whether a path, query or fragment may follow the host, and what a scheme other than
+ *   http or https is told
+ * @returns {string}
+ */
+function checkWebAddress(raw, name, { example, pathAllowed, otherScheme }) {
   /** @param {string} why @returns {never} */
   const fail = (why) => {
     throw new PortalSettingError(`${name} ${JSON.stringify(raw)} ${why}`);
   };
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(raw);
-  if (!match) return fail('is not an absolute URL such as https://yourgym.example/privacy');
-  const [, scheme = '', authority = ''] = match;
+  // Matched as text first: URL() would quietly add the trailing slash and hide one that was given.
+  const match = (pathAllowed ? /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i : /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i).exec(raw);
+  if (!match) return fail(`is not an absolute URL such as ${example}`);
+  const [, scheme = '', authority = '', rest = ''] = match;
+  if (rest !== '') return fail('must have no path, query, fragment or trailing slash');
   if (authority === '' || authority.includes('@')) return fail('must name a host (and no user)');
   try {
     new URL(raw);
@@ -91,7 +90,7 @@ function checkLinkUrl(raw, name) {
   }
   const protocol = scheme.toLowerCase();
   if (protocol === 'http' ? !isLoopbackUrl(raw) : protocol !== 'https') {
-    return fail('must use https (http is accepted only for this device: localhost, 127.0.0.1, [::1])');
+    return fail(protocol === 'http' ? HTTPS_OR_HERE : otherScheme);
   }
   return raw;
 }
