@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { own, withOwnPlugins } from './plugins';
 import { appExtraOf } from './src/buildtime/appExtraOf';
-import { readBuildSettings, WEB_BASE_URL } from './src/buildtime/buildSettings';
+import { readBuildSettings } from './src/buildtime/buildSettings';
 import { textOf, type TextKey } from './src/buildtime/englishTexts';
 import { gymFolder, languageOf, readGymFile, readGymTexts } from './src/buildtime/gymFile';
 import { privacyManifest } from './src/buildtime/privacyManifest';
@@ -129,7 +129,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     ],
     // The development portal serves the web build under /app/ from its own origin.
-    experiments: { baseUrl: WEB_BASE_URL },
+    experiments: { baseUrl: '/app' },
     // What the running app reads (src/kit/appExtra.ts).
     extra: appExtraOf(gym, { portal: build.portal, links: build.links, texts, development: !release, crashReports: build.crashReports }),
   };

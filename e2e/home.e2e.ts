@@ -30,8 +30,6 @@ test('the page draws the loading picture and starts the check before the script,
   await openApp(page);
   await expect(page.locator('#root [data-boot] svg')).toBeVisible();
   await expect.poll(() => checks).toEqual([expect.stringMatching(/\/iamiloggedincheck\?time=\d+$/)]);
-  // The page asks for the first background itself, in the web build's format, while the script is held.
-  await expect.poll(() => backgroundRequests).toEqual([expect.stringMatching(/\/bg-loggedoff\.[0-9a-f]{32}\.webp$/)]);
   const early = await page.locator('iframe').getAttribute('src');
   await screenshot(page, 'home-before-script');
   release();
@@ -52,7 +50,8 @@ test('the page draws the loading picture and starts the check before the script,
   await expect.poll(backgrounds).toBe(1);
   await page.waitForTimeout(300);
   expect(await backgrounds()).toBe(1);
-  expect(backgroundRequests).toHaveLength(1);
+  // In the web build's format (src/home/backgroundFiles.web.ts).
+  expect(backgroundRequests).toEqual([expect.stringMatching(/\/bg-loggedoff\.[0-9a-f]{32}\.webp$/)]);
   expect(await page.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).toContain(backgroundRequests[0]);
 });
 

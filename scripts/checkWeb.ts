@@ -9,7 +9,6 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { WEB_BASE_URL } from '../src/buildtime/buildSettings';
 import { DEFAULT_GYM, languageOf, listGyms, readGymFile } from '../src/buildtime/gymFile';
 import { developmentSettings } from './developmentSettings';
 import { gymPageOf } from './gymPage';
@@ -69,12 +68,6 @@ async function main(): Promise<number> {
       const picture = /<div id="boot"[^]*?<\/svg><\/div>/.exec(gymPageOf(root, { GYM: gym }))?.[0];
       const ownPage = picture !== undefined && page.includes(picture);
       console.log(`  its page is the gym's own, with its loading picture: ${ownPage ? 'yes' : 'NO'}`);
-      // The page names the first background's address before the export has made it
-      // (scripts/gymPage.ts): it must be a file of this export, or the hint fetches nothing useful.
-      const announced = [...page.matchAll(/<link rel="preload" as="image"[^>]*? href="([^"]+)"/g)].map((m) => m[1] ?? '');
-      const unexported = announced.filter((href) => !href.startsWith(`${WEB_BASE_URL}/`) || !existsSync(join(outDir, href.slice(WEB_BASE_URL.length))));
-      const announces = announced.length > 0 && unexported.length === 0;
-      console.log(`  its page announces the first screen's background at its exported address: ${announces ? 'yes' : `NO: ${announced.length ? unexported.join(', ') : 'no hint'}`}`);
       // A screen reader speaks the page in the language it declares.
       const lang = /<html\b[^>]*\blang="([^"]*)"/.exec(page)?.[1];
       const language = languageOf(readGymFile(root, { GYM: gym })).language;
@@ -86,7 +79,7 @@ async function main(): Promise<number> {
       // loader, with expo-asset and a font observer, would be a twentieth of the first script.
       const fontLoader = text.includes('ExpoFontLoader');
       console.log(`  holds expo-font's loader: ${fontLoader ? 'YES' : 'no'}`);
-      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || !announces || lang !== language || crashlytics || fontLoader) failed = true;
+      if (!own || others.length > 0 || missing.length > 0 || foreign.length > 0 || !ownPage || lang !== language || crashlytics || fontLoader) failed = true;
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

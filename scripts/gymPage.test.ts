@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,15 +39,6 @@ describe.each(listGyms(root))("the web build's first page of %s", (id) => {
     expect(page).toContain("location.origin + '/iamiloggedincheck?time=' + stamp");
   });
 
-  // Which address the export really gives it is held to each gym's export by check:web.
-  test("announces its own logged-off background, in the web build's format, before the script", () => {
-    const md5 = createHash('md5').update(readFileSync(join(dir, 'assets/web/bg-loggedoff.webp'))).digest('hex');
-    const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).toContain(
-      `<link rel="preload" as="image" type="image/webp" href="/app/assets/gyms/${id}/assets/web/bg-loggedoff.${md5}.webp" fetchpriority="low" />`,
-    );
-  });
-
   test('holds nothing of another gym', () => {
     expect(otherGyms(root, id).flatMap((other) => findTraces([join(dir, 'public')], other, dir))).toEqual([]);
   });
@@ -80,7 +70,7 @@ describe('writing the page', () => {
     expect(readFileSync(file, 'utf8')).toContain('stroke="#00695C"');
   });
 
-  test.each(['page-mark.png', 'page-ground.txt', 'web/bg-loggedoff.webp'])('stops the build without the artwork\'s %s, naming the step that draws it', (missing) => {
+  test.each(['page-mark.png', 'page-ground.txt'])('stops the build without the artwork\'s %s, naming the step that draws it', (missing) => {
     rmSync(join(scratch, 'gyms/fit-gym/assets', missing));
     expect(() => writeGymPage(scratch, env)).toThrow(new RegExp(`gyms/fit-gym/assets/${missing.replace('.', '\\.')} is missing: GYM=fit-gym npm run artwork draws it`));
     expect(existsSync(join(scratch, made))).toBe(false);
@@ -89,6 +79,6 @@ describe('writing the page', () => {
 
 test("a gym's texts cannot break out of the page", () => {
   const say = (key: TextKey) => (key === 'portalPageLabel' ? '</script><b>' : '"><b>');
-  const page = gymPage({ ground: '#000000', colors: { primary: '#C1242B', accent: '#F44336' }, markPng: Buffer.from('x'), firstPictures: [], say });
+  const page = gymPage({ ground: '#000000', colors: { primary: '#C1242B', accent: '#F44336' }, markPng: Buffer.from('x'), say });
   expect(page).not.toContain('<b>');
 });

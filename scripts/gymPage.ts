@@ -3,12 +3,10 @@
 // logged-off background and starts the login check's page before the script arrives. Every web
 // build makes it (metro.config.js runs writeGymPage before Expo reads the folder), so it is never
 // committed; the mark and the colour are the artwork's, drawn by `npm run artwork` into assets/.
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { mix } from '../src/buildtime/contrast';
-import { WEB_BASE_URL } from '../src/buildtime/buildSettings';
 import { textOf, type TextKey } from '../src/buildtime/englishTexts';
 import { gymFolder, readGymFile, readGymTexts, type BrandColors } from '../src/buildtime/gymFile';
 
@@ -57,20 +55,10 @@ export function loadingPicture(colors: Pick<BrandColors, 'primary' | 'accent'>, 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The gym's page: the template with its colour, picture and texts. */
-export function gymPage(options: {
-  ground: string;
-  colors: Pick<BrandColors, 'primary' | 'accent'>;
-  markPng: Buffer;
-  /** Addresses of the WebP pictures the first screen draws. */
-  firstPictures: string[];
-  say: (key: TextKey) => string;
-}): string {
+export function gymPage(options: { ground: string; colors: Pick<BrandColors, 'primary' | 'accent'>; markPng: Buffer; say: (key: TextKey) => string }): string {
   if (!/^#[0-9A-F]{6}$/i.test(options.ground)) throw new Error(`the page's colour ${JSON.stringify(options.ground)} must be #RRGGBB`);
   const values: Record<string, string> = {
     ground: options.ground.toUpperCase(),
-    preloads: options.firstPictures
-      .map((href) => `<link rel="preload" as="image" type="image/webp" href="${escapeHtml(href)}" fetchpriority="low" />`)
-      .join('\n    '),
     loadingLabel: escapeHtml(options.say('loadingLabel')),
     picture: loadingPicture(options.colors, options.markPng),
     // Inside a script: a JSON string, with < escaped so that no text can close the script.
@@ -86,20 +74,6 @@ export function gymPage(options: {
 /** What the artwork draws for the page: the mark's grey mask and the background's colour. */
 const PAGE_MARK = 'assets/page-mark.png';
 const PAGE_GROUND = 'assets/page-ground.txt';
-/** The web build's logged-off background (src/home/backgroundFiles.web.ts), also the artwork's. */
-const FIRST_BACKGROUND = 'assets/web/bg-loggedoff.webp';
-
-/**
- * The address a web export gives a picture of one scale: Expo's export names it by the MD5 of its
- * bytes (Metro's asset hash) and puts it under the base URL at its folder's path in the project.
- * `npm run check:web` holds each gym's page to its export, so a change of that scheme fails there.
- */
-export function exportedPictureUrl(projectRoot: string, file: string, bytes: Buffer): string {
-  const folder = relative(projectRoot, dirname(file)).split('\\').join('/');
-  const type = extname(file);
-  const hash = createHash('md5').update(bytes).digest('hex');
-  return `${WEB_BASE_URL}/assets/${folder}/${basename(file, type)}.${hash}${type}`;
-}
 
 /** The chosen gym's page, from its gym file, its texts and the artwork's mark and colour. */
 export function gymPageOf(projectRoot: string, env: Record<string, string | undefined> = process.env): string {
@@ -115,7 +89,6 @@ export function gymPageOf(projectRoot: string, env: Record<string, string | unde
     ground: drawn(PAGE_GROUND).toString('utf8').trim(),
     colors: gym.colors,
     markPng: drawn(PAGE_MARK),
-    firstPictures: [exportedPictureUrl(projectRoot, join(dir, FIRST_BACKGROUND), drawn(FIRST_BACKGROUND))],
     say: (key) => textOf(texts, key, { appName: gym.appName }),
   });
 }

@@ -23,9 +23,6 @@ class BuildSettingError extends Error {
   }
 }
 
-/** Where the development portal serves the web build on its own origin. */
-const WEB_BASE_URL = '/app';
-
 /** @param {string | undefined} value */
 const given = (value) => (value === undefined || value === '' ? undefined : value);
 
@@ -260,4 +257,4 @@ function readBuildSettings(env, gym, folders) {
   return { variant, portal, links, ids, firebase, crashReports };
 }
 
-module.exports = { BuildSettingError, WEB_BASE_URL, readBuildSettings };
+module.exports = { BuildSettingError, readBuildSettings };
