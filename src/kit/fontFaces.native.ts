@@ -1,6 +1,6 @@
 import { isLoaded, loadAsync } from 'expo-font';
 
-/** A bundled font file as its require gives it: the asset's id, or in a web export its address. */
+/** A bundled font file as its require gives it: the asset's id, or on the web its address. */
 export type FontFile = number | string;
 
 /** Registers the faces with the system's text drawing; settles when they can be drawn. */

@@ -12,7 +12,7 @@ export const loadFaces: typeof nativeLoadFaces = async (faces) => {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   await Promise.all(
     Object.entries(faces).map(async ([family, source]) => {
-      // A web export gives a font's require as its address; the development server, an asset id.
+      // Expo's web bundles give a font's require as its address; an asset id is resolved as a picture's.
       const uri = typeof source === 'string' ? source : pictureUri(source);
       if (uri === null) return;
       const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap' });
