@@ -9,8 +9,6 @@ import type { DisplayState } from './displayState';
 import { homeButtons, type HomeActions } from './homeButtons';
 import { FilledButton } from './FilledButton';
 
-export type { HomeActions } from './homeButtons';
-
 /**
  * The bar at the foot of the home screen for a display state; page screens show it too. While a
  * logout runs its buttons are `disabled`.

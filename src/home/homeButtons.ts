@@ -4,8 +4,6 @@ import type { RouteName } from '../kit/navigation';
 import { manageDiscoverButtonText, onlineClassButtonText } from '../kit/texts';
 import { portalPages, type HomeButtonLayout } from '../pages/portalPages';
 
-export type { HomeButtonLayout } from '../pages/portalPages';
-
 /** What the home screen's controls do. */
 export interface HomeActions {
   /** Opens the screen of a route: a portal page's, the notices. */
@@ -40,18 +38,17 @@ const APP_BUTTONS: PlacedButton[] = [
   { label: manageDiscoverButtonText, layout: 'loggedOnBar', place: 2, icon: 'fitness-center', press: (actions) => actions.discover() },
 ];
 
-function pageButtons(): PlacedButton[] {
-  return portalPages.flatMap((page): PlacedButton[] => {
-    if (!('homeButton' in page)) return [];
-    const { label, layout, place } = page.homeButton;
-    const icon = 'icon' in page.homeButton ? page.homeButton.icon : undefined;
-    return [{ label, layout, place, ...(icon ? { icon } : {}), press: (actions) => actions.open(page.route) }];
-  });
-}
+const PAGE_BUTTONS: PlacedButton[] = portalPages.flatMap((page): PlacedButton[] => {
+  if (!('homeButton' in page)) return [];
+  const { label, layout, place } = page.homeButton;
+  const icon = 'icon' in page.homeButton ? page.homeButton.icon : undefined;
+  return [{ label, layout, place, ...(icon ? { icon } : {}), press: (actions) => actions.open(page.route) }];
+});
+
+// Every button once, in the order of their places; each layout's render filters it.
+const BUTTONS = [...APP_BUTTONS, ...PAGE_BUTTONS].sort((a, b) => a.place - b.place);
 
 /** The buttons of one layout, in the order of their places. */
 export function homeButtons(layout: HomeButtonLayout, { liveClass = false }: { liveClass?: boolean } = {}): HomeButton[] {
-  return [...APP_BUTTONS, ...pageButtons()]
-    .filter((button) => button.layout === layout && (liveClass || !button.liveClassOnly))
-    .sort((a, b) => a.place - b.place);
+  return BUTTONS.filter((button) => button.layout === layout && (liveClass || !button.liveClassOnly));
 }
