@@ -3,15 +3,11 @@ import { join } from 'node:path';
 
 import { AndroidConfig, IOSConfig, withAndroidColors, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+import { channels } from '../src/buildtime/contrast';
 import { copyIntoProject, writeProjectFile } from './projectFiles';
 
 // Shown about this wide on both platforms; the artwork is drawn for it.
 const SPLASH_WIDTH_DP = 200;
-
-function rgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
 
 /**
  * The launch screen: the splash artwork (`image`, from the project folder) centred on the brand's
@@ -74,7 +70,7 @@ const withSplash: ConfigPlugin<{ image: string; background: string }> = (config,
         join(assets, 'SplashScreenLogo.imageset/Contents.json'),
         JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png' }], info: { version: 1, author: 'expo' } }, null, 2),
       );
-      const [r, g, b] = rgb(background);
+      const [r, g, b] = channels(background);
       const component = (v: number) => (v / 255).toFixed(3);
       writeProjectFile(
         join(assets, 'SplashScreenBackground.colorset/Contents.json'),
