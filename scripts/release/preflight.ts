@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { gymFolder, purchasePagesOf, readGymFile, type Gym } from '../../src/buildtime/gymFile';
-import { DEVELOPMENT_PORTAL_KEYCHECK, isLoopbackUrl } from '../../src/buildtime/portalSettings';
+import { DEVELOPMENT_PORTAL_KEYCHECK, hostOf, isLoopbackUrl } from '../../src/buildtime/portalSettings';
 import { readPng } from './png';
 import { PLAY_PICTURES, SCREENSHOT_SETS, SCREENSHOT_VIEWS, screenshotsDir } from './storePictures';
 import { readStoreTexts, storeListing } from './storeListing';
@@ -46,14 +46,6 @@ export function purchaseQuestion(gym: Gym): string {
 
 // Names that can never be a gym's own site (RFC 2606, RFC 6761).
 const PLACEHOLDER_HOST = /(^|\.)(example|test|invalid|localhost)$|(^|\.)example\.(com|net|org)$/i;
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname.replace(/^\[|\]$/g, '');
-  } catch {
-    return '';
-  }
-}
 
 /** The app config as a build evaluates it, for what it makes of the gym file (icons, versions). */
 function evaluateAppConfig(projectRoot: string, appConfigPath: string): ExpoConfig {

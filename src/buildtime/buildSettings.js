@@ -10,7 +10,7 @@ const { existsSync, readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
 const { checkAndroidPackage, checkBundleId, crashReportsOf } = require('./gymFile');
-const { readMemberLinks, readPortalSettings } = require('./portalSettings');
+const { hostOf, readMemberLinks, readPortalSettings } = require('./portalSettings');
 
 /** @typedef {Record<string, string | undefined>} Env */
 /** @typedef {import('./gymFile').Gym} Gym */
@@ -79,11 +79,6 @@ function rulesFor(env, variant) {
 
 // Top-level names that can never be registered (RFC 2606): the committed gym files' placeholders.
 const UNREGISTRABLE_HOST = /(^|\.)(example|invalid|test)\.?$/i;
-
-/** @param {string} url */
-function hostOf(url) {
-  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:]*)/i.exec(url)?.[1]?.toLowerCase() ?? '';
-}
 
 /**
  * An app that would reach no portal, or that the stores would refuse for want of a privacy policy

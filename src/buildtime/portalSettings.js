@@ -96,6 +96,19 @@ function checkWebAddress(raw, name, { example, pathAllowed, otherScheme }) {
 }
 
 /**
+ * The host an address names, lower-case and without an IPv6 literal's brackets; '' for what is
+ * not an address.
+ * @param {string} url @returns {string}
+ */
+function hostOf(url) {
+  try {
+    return new URL(url).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return '';
+  }
+}
+
+/**
  * @param {string} raw
  * @param {string} [name] the setting, as the message names it
  * @returns {string}
@@ -171,6 +184,7 @@ module.exports = {
   checkPortalUrl,
   checkKeycheck,
   checkLinkUrl,
+  hostOf,
   isLoopbackUrl,
   readMemberLinks,
   readPortalSettings,
